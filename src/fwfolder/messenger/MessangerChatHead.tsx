@@ -1,0 +1,88 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { chargeAction } from '../../pages/actions/chargeAction';
+import { useServices } from '../../platform/ServicesContext';
+import { colors } from '../../ui/colors';
+import { useScreenSize } from '../../ui/screenSize';
+import { ChargingRow } from './ChargingRow';
+import { PillController } from './pillController';
+import { createTapRecognizer } from './tapRecognizer';
+
+/** Corner radius of the pill, in logical pixels. */
+export const PILL_RADIUS = 50;
+
+/**
+ * The overlay instance's one view: a black pill filling the overlay window, which follows the
+ * relayed size messages, widens on a tap, ends the process on a double tap and shows the
+ * charging row while the phone charges.
+ */
+export function MessangerChatHead() {
+  const services = useServices();
+  const [controller] = useState(() => new PillController(services));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const windowSize = useScreenSize();
+  const recognizer = useMemo(
+    () =>
+      createTapRecognizer({
+        onTap: () => void controller.onTap(),
+        onDoubleTap: () => controller.onDoubleTap(),
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    controller.start(chargeAction);
+  }, [controller]);
+  useEffect(() => () => recognizer.dispose(), [recognizer]);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: colors.transparent }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: colors.black,
+          borderRadius: PILL_RADIUS,
+          overflow: 'hidden',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Pillora"
+          className="pill-touch"
+          onClick={() => recognizer.tap()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            margin: 0,
+            padding: 0,
+            border: 0,
+            borderRadius: PILL_RADIUS,
+            background: 'transparent',
+            cursor: 'pointer',
+            touchAction: 'manipulation',
+          }}
+        />
+        <div
+          role="status"
+          aria-live="polite"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {state.isCharging && (
+            <ChargingRow
+              level={state.batteryLevel}
+              windowWidth={windowSize.width}
+              windowHeight={windowSize.height}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { CLOSE_COMMAND } from '../../arguments/messages';
+import { readSizeMessage } from '../../arguments/readSizeMessage';
+import type {
+  BatteryService,
+  BatteryStateName,
+  OverlayService,
+  SystemService,
+} from '../../platform/services';
+
+/** The size the Home screen shows the overlay window at, so the state matches the window from the first frame. */
+export const INITIAL_PILL_SIZE = { height: 150, width: 400 } as const;
+/** A tap widens the window to this size without touching the stored size. */
+export const TAP_SIZE = { width: 700, height: 150 } as const;
+/** Extra window width while the phone charges, in window units. */
+export const CHARGING_EXTRA_WIDTH = 200;
+/** Exit code of the double tap. */
+export const DOUBLE_TAP_EXIT_CODE = 0;
+
+export interface PillState {
+  /** The last message the relay delivered, stored before it is examined. */
+  lastMessage: unknown;
+  pillHeight: number;
+  /** The base width, asked for while not charging. */
+  pillWidth: number;
+  /** Whether the charging row shows. */
+  isCharging: boolean;
+  batteryLevel: number | undefined;
+}
+
+export interface PillServices {
+  overlay: OverlayService;
+  battery: BatteryService;
+  system: SystemService;
+}
+
+/**
+ * The pill's rules without a view: what each relayed message, gesture and battery state does to
+ * the state and to the overlay window. The view subscribes to rebuild requests and draws `state`.
+ *
+ * Every handler runs on the UI thread to its end or to its next wait. Requests are never
+ * serialised: a new message sends its resize at once, so the window ends at the size of the
+ * request the platform carries out last, and the charging row follows the request that
+ * completes last. Failures are not caught; they reach the report of uncaught errors.
+ */
+export class PillController {
+  private current: PillState = {
+    lastMessage: undefined,
+    pillHeight: INITIAL_PILL_SIZE.height,
+    pillWidth: INITIAL_PILL_SIZE.width,
+    isCharging: false,
+    batteryLevel: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(private readonly services: PillServices) {}
+
+  get state(): PillState {
+    return this.current;
+  }
+
+  /** Subscribes to rebuild requests; for `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): PillState => this.current;
+
+  /** Changes the state (if given) and asks the view for a rebuild. */
+  private setState(change: Partial<PillState> = {}): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs once, when the view is first inserted: relay first, then the charging indicator. */
+  start(chargeAction: boolean): void {
+    if (this.started) return;
+    this.started = true;
+    this.services.overlay.onRelayMessage((message) => void this.onMessage(message));
+    if (chargeAction) void this.chargeInfo();
+  }
+
+  /** One relayed message: the close command, or a size message. */
+  async onMessage(message: unknown): Promise<void> {
+    this.setState({ lastMessage: message });
+    if (message === CLOSE_COMMAND) {
+      this.services.system.log(CLOSE_COMMAND);
+      void this.services.overlay.close();
+      return;
+    }
+    const size = readSizeMessage(message);
+    this.current = { ...this.current, pillHeight: size.height, pillWidth: size.width };
+    void this.resize();
+  }
+
+  /** Asks for the stored window size. */
+  async resize(): Promise<void> {
+    await this.services.overlay.resize(this.current.pillWidth, this.current.pillHeight);
+    this.setState();
+  }
+
+  /** A tap widens the window to `TAP_SIZE` until the next size message or battery state. */
+  async onTap(): Promise<void> {
+    await this.services.overlay.resize(TAP_SIZE.width, TAP_SIZE.height);
+    this.setState();
+  }
+
+  /** A double tap ends the process at once. */
+  onDoubleTap(): void {
+    this.services.system.exit(DOUBLE_TAP_EXIT_CODE);
+  }
+
+  /** Reads the battery level, then follows the battery state stream for the rest of the instance's life. */
+  async chargeInfo(): Promise<void> {
+    const level = await this.services.battery.level();
+    this.setState({ batteryLevel: level });
+    this.services.battery.onStateChange((state) => this.onBatteryState(state));
+  }
+
+  /** One battery state: resize for it, refresh the percentage, rebuild at once. */
+  onBatteryState(state: BatteryStateName): void {
+    this.services.system.log(state);
+    void this.charging(state === 'charging');
+    // The level is read again on every state, so the percentage never goes stale on the charger.
+    void this.refreshBatteryLevel();
+    this.setState();
+  }
+
+  /** Widens (or narrows) the window for a charging state, then shows (or hides) the charging row. */
+  async charging(on: boolean): Promise<void> {
+    const { pillWidth, pillHeight } = this.current;
+    const width = on ? pillWidth + CHARGING_EXTRA_WIDTH : pillWidth;
+    await this.services.overlay.resize(width, pillHeight);
+    this.setState({ isCharging: on });
+  }
+
+  private async refreshBatteryLevel(): Promise<void> {
+    const level = await this.services.battery.level();
+    this.setState({ batteryLevel: level });
+  }
+}

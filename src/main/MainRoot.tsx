@@ -1,0 +1,51 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ServicesProvider, useServices } from '../platform/ServicesContext';
+import type { PlatformServices } from '../platform/services';
+import { Navigator, useNavigator } from '../ui/navigation/Navigator';
+import '../ui/fonts/googleSans.css';
+import '../ui/fonts/sfn.css';
+import ploImage from './assets/plo.jpg';
+import { MyApp } from './MyApp';
+import { Splash, SPLASH_BACKGROUND } from './Splash';
+
+// The toolkit's default light theme, whatever the system's colour scheme.
+const theme = createTheme({ palette: { mode: 'light' } });
+const myApp = <MyApp />;
+const splash = <Splash imageSrc={ploImage} background={SPLASH_BACKGROUND} next={myApp} />;
+
+/** Hands system Back to the navigation stack; at its root, Back leaves the program. */
+function SystemBack() {
+  const { system } = useServices();
+  const navigator = useNavigator();
+  useEffect(() => system.onBack(() => navigator.maybePop()), [system, navigator]);
+  return null;
+}
+
+/** The main root: the navigation stack, starting at the splash. */
+export function MainApp({ services }: { services: PlatformServices }) {
+  return (
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorWithBack />
+      </ThemeProvider>
+    </ServicesProvider>
+  );
+}
+
+function NavigatorWithBack() {
+  return (
+    <Navigator initialPage={splash}>
+      <SystemBack />
+    </Navigator>
+  );
+}
+
+/** Runs the main root in `container`. */
+export function runMainRoot(container: HTMLElement, services: PlatformServices): void {
+  document.title = '';
+  createRoot(container).render(<MainApp services={services} />);
+}

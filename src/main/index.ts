@@ -1,0 +1,32 @@
+import { platform } from '../platform/current';
+
+/**
+ * The two entry points. Each loads only its own root, so the overlay instance never loads the
+ * screens or their component library.
+ */
+
+function rootContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to render into');
+  return container;
+}
+
+/** Starts the main instance: the splash, then Home. */
+export async function main(): Promise<void> {
+  const container = rootContainer();
+  const { runMainRoot } = await import('./MainRoot');
+  runMainRoot(container, platform());
+}
+
+/** Started by the overlay service inside the overlay window: the pill. */
+export async function overlayMain(): Promise<void> {
+  const container = rootContainer();
+  const { runOverlayRoot } = await import('./OverlayRoot');
+  runOverlayRoot(container, platform());
+}
+
+/** The entry points by the names the platform knows them by. */
+export const entryPoints: Readonly<Record<string, () => Promise<void>>> = Object.freeze({
+  main,
+  overlayMain,
+});

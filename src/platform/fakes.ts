@@ -1,0 +1,200 @@
+import type {
+  BatteryService,
+  BatteryStateName,
+  OverlayService,
+  PlatformServices,
+  ShowParams,
+  SystemService,
+  Unsubscribe,
+} from './services';
+
+/** One request a fake received; in manual mode it waits until the test settles it. */
+export class FakeRequest {
+  settled = false;
+  private resolver!: (value: unknown) => void;
+  private rejecter!: (error: unknown) => void;
+  readonly promise: Promise<unknown>;
+
+  constructor(
+    readonly op: string,
+    readonly args: unknown[],
+  ) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolver = resolve;
+      this.rejecter = reject;
+    });
+  }
+
+  resolve(value?: unknown): void {
+    if (this.settled) throw new Error(`${this.op} is settled already`);
+    this.settled = true;
+    this.resolver(value);
+  }
+
+  reject(error: unknown = new Error(`${this.op} failed`)): void {
+    if (this.settled) throw new Error(`${this.op} is settled already`);
+    this.settled = true;
+    this.rejecter(error);
+  }
+}
+
+/**
+ * The bookkeeping all fakes share: every request is recorded; with `autoComplete` on, it settles
+ * on its own with the fake's answer (or the failure set by `failNext`); off, the test settles it.
+ */
+class FakeRequests {
+  readonly requests: FakeRequest[] = [];
+  autoComplete = true;
+  private failures = new Map<string, unknown[]>();
+
+  /** The next request of `op` fails with `error`. */
+  failNext(op: string, error: unknown = new Error(`${op} failed`)): void {
+    const queue = this.failures.get(op) ?? [];
+    queue.push(error);
+    this.failures.set(op, queue);
+  }
+
+  /** Requests of `op` not yet settled, oldest first. */
+  pending(op?: string): FakeRequest[] {
+    return this.requests.filter((request) => !request.settled && (op === undefined || request.op === op));
+  }
+
+  /** Every request of `op`, as its argument lists. */
+  argsOf(op: string): unknown[][] {
+    return this.requests.filter((request) => request.op === op).map((request) => request.args);
+  }
+
+  get ops(): string[] {
+    return this.requests.map((request) => request.op);
+  }
+
+  protected request<T>(op: string, args: unknown[], answer: () => T): Promise<T> {
+    const request = new FakeRequest(op, args);
+    this.requests.push(request);
+    const failure = this.failures.get(op)?.shift();
+    if (failure !== undefined) request.reject(failure);
+    else if (this.autoComplete) request.resolve(answer());
+    return request.promise as Promise<T>;
+  }
+}
+
+export class FakeOverlay extends FakeRequests implements OverlayService {
+  permissionGranted = false;
+  active = false;
+  private relayHandlers = new Set<(message: unknown) => void>();
+
+  isPermissionGranted(): Promise<boolean> {
+    return this.request('permissionQuery', [], () => this.permissionGranted);
+  }
+  requestPermission(): Promise<void> {
+    return this.request('permissionRequest', [], () => undefined);
+  }
+  isActive(): Promise<boolean> {
+    return this.request('activeQuery', [], () => this.active);
+  }
+  show(params: ShowParams): Promise<void> {
+    return this.request('show', [params], () => {
+      this.active = true;
+    });
+  }
+  resize(width: number, height: number): Promise<boolean | null> {
+    return this.request('resize', [width, height], () => true);
+  }
+  close(): Promise<void> {
+    return this.request('close', [], () => {
+      this.active = false;
+    });
+  }
+  sendToOverlay(text: string): Promise<void> {
+    return this.request('relaySend', [text], () => undefined);
+  }
+  onRelayMessage(handler: (message: unknown) => void): Unsubscribe {
+    this.relayHandlers.add(handler);
+    return () => this.relayHandlers.delete(handler);
+  }
+
+  /** Texts handed to the relay, in order. */
+  get sent(): string[] {
+    return this.argsOf('relaySend').map(([text]) => text as string);
+  }
+
+  get relaySubscribers(): number {
+    return this.relayHandlers.size;
+  }
+
+  /** Delivers one relayed message to the subscribers, as the relay would. */
+  relay(message: unknown): void {
+    for (const handler of [...this.relayHandlers]) handler(message);
+  }
+}
+
+export class FakeBattery extends FakeRequests implements BatteryService {
+  batteryLevel = 76;
+  private listeners = new Set<{
+    onState: (state: BatteryStateName) => void;
+    onError: ((error: Error) => void) | undefined;
+  }>();
+
+  level(): Promise<number> {
+    return this.request('levelQuery', [], () => this.batteryLevel);
+  }
+  onStateChange(
+    onState: (state: BatteryStateName) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const listener = { onState, onError };
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+
+  emit(state: BatteryStateName): void {
+    for (const listener of [...this.listeners]) listener.onState(state);
+  }
+
+  /** An error event on the state stream; listeners without an error handler let it through. */
+  emitError(error: Error): void {
+    for (const listener of [...this.listeners]) {
+      if (listener.onError) listener.onError(error);
+      else throw error;
+    }
+  }
+}
+
+export class FakeSystem implements SystemService {
+  readonly logged: string[] = [];
+  readonly exits: number[] = [];
+  private backHandler: (() => boolean) | null = null;
+
+  log(text: string): void {
+    this.logged.push(text);
+  }
+  exit(code: number): void {
+    this.exits.push(code);
+  }
+  onBack(handler: () => boolean): Unsubscribe {
+    this.backHandler = handler;
+    return () => {
+      this.backHandler = null;
+    };
+  }
+
+  /** Presses system Back; returns whether the instance handled it. */
+  back(): boolean {
+    return this.backHandler?.() ?? false;
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  overlay: FakeOverlay;
+  battery: FakeBattery;
+  system: FakeSystem;
+}
+
+/** In-memory fakes of every platform service, for tests. */
+export function createFakePlatform(): FakePlatform {
+  return { overlay: new FakeOverlay(), battery: new FakeBattery(), system: new FakeSystem() };
+}

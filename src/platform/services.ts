@@ -1,0 +1,65 @@
+import type { BatteryStateName, ShowParams } from '../../wire/protocol';
+
+export type { BatteryStateName, ShowParams };
+
+/** Stops a subscription. The program may never call it; every stream returns one all the same. */
+export type Unsubscribe = () => void;
+
+/** The phone platform's overlay service: the floating window above other apps, and its relay. */
+export interface OverlayService {
+  /** Whether the overlay permission is granted; a platform error report or no answer counts as false, other failures reject. */
+  isPermissionGranted(): Promise<boolean>;
+  /** Asks the user for the overlay permission; resolves once answered, rejects on a platform error. */
+  requestPermission(): Promise<void>;
+  /** Whether an overlay window is showing; no answer counts as false, a platform error rejects. */
+  isActive(): Promise<boolean>;
+  /** Shows the overlay window, which starts the overlay instance; rejects on a platform error. */
+  show(params: ShowParams): Promise<void>;
+  /** Resizes the calling overlay instance's own window (units of `show`); rejects when refused. */
+  resize(width: number, height: number): Promise<boolean | null>;
+  /** Closes the calling overlay instance's own window; rejects when refused. */
+  close(): Promise<void>;
+  /** Relay send: hands a text to the relay for the overlay instance; resolves once the relay took it. */
+  sendToOverlay(text: string): Promise<void>;
+  /** Relay receive: one call per relayed message, in the order sent. */
+  onRelayMessage(handler: (message: unknown) => void): Unsubscribe;
+}
+
+/** The phone's battery. */
+export interface BatteryService {
+  /** The battery level in percent; rejects when the platform cannot tell. */
+  level(): Promise<number>;
+  /**
+   * The battery state stream: the current state soon after subscribing, then each change.
+   * Without `onError`, an error event on the stream goes to the report of uncaught errors.
+   */
+  onStateChange(
+    onState: (state: BatteryStateName) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+/** The process and its developer log. */
+export interface SystemService {
+  /** Writes one text to the developer log. */
+  log(text: string): void;
+  /** Ends the program's process (both instances) with an exit code. */
+  exit(code: number): void;
+  /**
+   * Takes system Back for this instance. The handler returns false when it had nothing to pop,
+   * and the platform then leaves the program.
+   */
+  onBack(handler: () => boolean): Unsubscribe;
+}
+
+/** Everything the program asks of the platform. */
+export interface PlatformServices {
+  overlay: OverlayService;
+  battery: BatteryService;
+  system: SystemService;
+}
+
+/** A refusal reported by the platform itself, as opposed to any other failure. */
+export class PlatformError extends Error {
+  override name = 'PlatformError';
+}

@@ -1,0 +1,176 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { DEFAULT_PAGE_TRANSITION, type PageTransition } from './transitions';
+import './navigation.css';
+
+/** `under`: in sight below an animating page, but not reachable; `covered`: out of sight. */
+type Phase = 'entering' | 'shown' | 'under' | 'covered' | 'exiting' | 'replaced';
+
+interface Entry {
+  key: number;
+  page: ReactNode;
+  transition: PageTransition;
+  /** Entering or leaving: the page animates; settled pages have none. */
+  motion: 'entering' | 'exiting' | 'replaced' | null;
+}
+
+export interface NavigatorApi {
+  /** Pushes a page above the current one; covered pages stay alive and keep their state. */
+  push(page: ReactNode, transition?: PageTransition): void;
+  /** Replaces the top page with `page`, which enters with `transition`. */
+  replace(page: ReactNode, transition: PageTransition): void;
+  /** Pops the top page unless it is the last one; returns whether it popped. */
+  maybePop(): boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+/** The navigation stack of the nearest `Navigator`. */
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a Navigator above it');
+  return navigator;
+}
+
+/**
+ * A navigation stack whose first page is `initialPage`. Every page stays mounted while it is on
+ * the stack, so a covered page keeps its state; covered pages are hidden from sight, from the
+ * pointer and from assistive technology.
+ */
+export function Navigator({
+  initialPage,
+  children,
+}: {
+  initialPage: ReactNode;
+  /** Rendered beside the stack, with access to it (for example a system Back handler). */
+  children?: ReactNode;
+}) {
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, page: initialPage, transition: DEFAULT_PAGE_TRANSITION, motion: null },
+  ]);
+  // The live stack, read synchronously by maybePop between renders.
+  const live = useRef(entries);
+  live.current = entries;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const after = useCallback((ms: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
+    live.current = change(live.current);
+    setEntries(live.current);
+  }, []);
+
+  const settle = useCallback(
+    (key: number) =>
+      update((list) => list.map((entry) => (entry.key === key ? { ...entry, motion: null } : entry))),
+    [update],
+  );
+  const remove = useCallback(
+    (key: number) => update((list) => list.filter((entry) => entry.key !== key)),
+    [update],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push(page, transition = DEFAULT_PAGE_TRANSITION) {
+        const key = nextKey.current++;
+        update((list) => [...list, { key, page, transition, motion: 'entering' }]);
+        after(transition.forwardMs, () => settle(key));
+      },
+      replace(page, transition) {
+        const key = nextKey.current++;
+        const top = topOf(live.current);
+        update((list) => [
+          ...list.map((entry) => (entry === top ? { ...entry, motion: 'replaced' as const } : entry)),
+          { key, page, transition, motion: 'entering' },
+        ]);
+        after(transition.forwardMs, () => {
+          if (top) remove(top.key);
+          settle(key);
+        });
+      },
+      maybePop() {
+        const staying = live.current.filter((entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced');
+        const top = staying[staying.length - 1];
+        if (!top || staying.length < 2) return false;
+        update((list) => list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)));
+        after(top.transition.reverseMs, () => remove(top.key));
+        return true;
+      },
+    }),
+    [after, remove, settle, update],
+  );
+
+  const phases = phasesOf(entries);
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className="nav-stack">
+        {entries.map((entry, index) => {
+          const phase = phases[index]!;
+          const animation =
+            entry.motion === 'entering'
+              ? `${entry.transition.enter} ${entry.transition.forwardMs}ms ${entry.transition.easing}`
+              : entry.motion === 'exiting'
+                ? `${entry.transition.exit} ${entry.transition.reverseMs}ms ${entry.transition.easing}`
+                : undefined;
+          const hidden = phase !== 'shown' && phase !== 'entering';
+          return (
+            <div
+              key={entry.key}
+              className="nav-page"
+              data-phase={phase}
+              style={{ zIndex: index, animation }}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+            >
+              {entry.page}
+            </div>
+          );
+        })}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
+
+function topOf(entries: Entry[]): Entry | undefined {
+  const staying = entries.filter((entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced');
+  return staying[staying.length - 1];
+}
+
+/** What each page is now: the top page is shown (or entering); the pages under a settled top are covered. */
+function phasesOf(entries: Entry[]): Phase[] {
+  const top = topOf(entries);
+  const topIndex = top ? entries.indexOf(top) : -1;
+  // While the top page (or one leaving above it) animates, the page below stays in sight.
+  const animating = entries.some((entry, index) => index >= topIndex && entry.motion !== null);
+  return entries.map((entry, index) => {
+    if (entry.motion === 'exiting') return 'exiting';
+    if (entry.motion === 'replaced') return 'replaced';
+    if (index === topIndex) return entry.motion === 'entering' ? 'entering' : 'shown';
+    if (index === topIndex - 1 && animating) return 'under';
+    return 'covered';
+  });
+}

@@ -1,0 +1,27 @@
+/** How a page enters (forward) and leaves (reverse) the navigation stack. */
+export interface PageTransition {
+  /** The CSS animation names, defined in navigation.css. */
+  enter: string;
+  exit: string;
+  forwardMs: number;
+  reverseMs: number;
+  easing: string;
+}
+
+/** The transition of every push that names none: the page zooms in from slightly smaller while fading in. */
+export const DEFAULT_PAGE_TRANSITION: PageTransition = {
+  enter: 'nav-zoom-in',
+  exit: 'nav-zoom-out',
+  forwardMs: 300,
+  reverseMs: 300,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+};
+
+/** The page starts one full page height below its place and moves up, linearly. */
+export const SLIDE_UP_TRANSITION: PageTransition = {
+  enter: 'nav-slide-up-in',
+  exit: 'nav-slide-up-out',
+  forwardMs: 200,
+  reverseMs: 200,
+  easing: 'linear',
+};

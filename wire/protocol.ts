@@ -1,0 +1,237 @@
+/**
+ * The wire between the phone and each program instance: every message either side may post,
+ * and the validators that each side runs on arrival. Nothing else is shared between `phone/`
+ * and `src/`.
+ *
+ * Every message carries `wire: WIRE_TAG`, so that unrelated `postMessage` traffic (devtools,
+ * extensions) is told apart at a glance and dropped.
+ */
+
+export const WIRE_TAG = 'pillora-wire/1';
+
+/** A value that survives JSON and structured cloning unchanged. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** The names under which the phone hosts the two instances (and names their frames). */
+export type InstanceName = 'main' | 'overlay';
+
+/** The entry points the phone may ask an instance to run. */
+export type EntryName = 'main' | 'overlayMain';
+
+/** The platform requests, by service, as the phone records them in `calls()`. */
+export const SERVICE_OPS = {
+  overlay: [
+    'permissionQuery',
+    'permissionRequest',
+    'activeQuery',
+    'show',
+    'resize',
+    'close',
+    'relaySend',
+    'relaySubscribe',
+  ],
+  battery: ['levelQuery', 'stateSubscribe'],
+  system: ['log', 'exit'],
+  share: ['text'],
+  url: ['open'],
+} as const;
+
+export type ServiceName = keyof typeof SERVICE_OPS;
+export type OpName<S extends ServiceName = ServiceName> = (typeof SERVICE_OPS)[S][number];
+
+export const BATTERY_STATES = ['full', 'charging', 'discharging', 'unknown'] as const;
+export type BatteryStateName = (typeof BATTERY_STATES)[number];
+
+/**
+ * How a failed request failed: `platform` is the platform's own error report (a refusal it
+ * describes), `error` any other failure. Callers may treat the two differently.
+ */
+export type FailureKind = 'platform' | 'error';
+
+/** The show request's parameters, exactly as the program passes them. */
+export interface ShowParams {
+  height: number;
+  width: number;
+  alignment: 'topCenter';
+  flag: 'default';
+  title: string;
+  content: string | null;
+  enableDrag: boolean;
+  visibility: 'private' | 'public' | 'secret';
+  positionGravity: 'none' | 'left' | 'right' | 'auto';
+}
+
+// ---- instance → phone ----
+
+/** A platform request; the phone answers it with exactly one `response` of the same id. */
+export interface RequestMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'request';
+  id: number;
+  service: ServiceName;
+  op: string;
+  args: Json[];
+}
+
+/** An uncaught exception or unhandled rejection of the instance, for the phone's error report. */
+export interface UncaughtMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'uncaught';
+  message: string;
+}
+
+/** The instance's answer to a system Back: `handled` false means it had nothing to pop. */
+export interface BackResultMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'backResult';
+  id: number;
+  handled: boolean;
+}
+
+export type InstanceToPhone = RequestMessage | UncaughtMessage | BackResultMessage;
+
+// ---- phone → instance ----
+
+export type ResponseMessage =
+  | { wire: typeof WIRE_TAG; kind: 'response'; id: number; ok: true; value: Json }
+  | {
+      wire: typeof WIRE_TAG;
+      kind: 'response';
+      id: number;
+      ok: false;
+      error: { kind: FailureKind; message: string };
+    };
+
+/** One relayed message: the value the main instance handed to the relay, unchanged. */
+export interface RelayEventMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'event';
+  stream: 'relay';
+  message: Json;
+}
+
+/** One battery state event, or an error event on the battery state stream. */
+export type BatteryEventMessage =
+  | { wire: typeof WIRE_TAG; kind: 'event'; stream: 'battery'; state: BatteryStateName }
+  | { wire: typeof WIRE_TAG; kind: 'event'; stream: 'battery'; error: string };
+
+/** System Back, sent to the foreground instance; it answers with a `backResult`. */
+export interface BackMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'back';
+  id: number;
+}
+
+export type PhoneToInstance = ResponseMessage | RelayEventMessage | BatteryEventMessage | BackMessage;
+
+// ---- validators ----
+
+const MAX_JSON_DEPTH = 32;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True when `value` is plain JSON data (no functions, no cycles, finite numbers, bounded depth). */
+export function isJson(value: unknown, depth = 0): value is Json {
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((item) => isJson(item, depth + 1));
+  if (isRecord(value)) {
+    const proto = Object.getPrototypeOf(value) as unknown;
+    if (proto !== Object.prototype && proto !== null) return false;
+    return Object.values(value).every((item) => isJson(item, depth + 1));
+  }
+  return false;
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isServiceName(value: unknown): value is ServiceName {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_OPS, value);
+}
+
+export function isBatteryStateName(value: unknown): value is BatteryStateName {
+  return typeof value === 'string' && (BATTERY_STATES as readonly string[]).includes(value);
+}
+
+/** True when `op` is one of `service`'s operations. */
+export function isOpOf(service: ServiceName, op: string): boolean {
+  return (SERVICE_OPS[service] as readonly string[]).includes(op);
+}
+
+/** The message an instance posted, or null when it is not a well-formed wire message. */
+export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
+  switch (data.kind) {
+    case 'request':
+      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string') return null;
+      if (!Array.isArray(data.args) || !isJson(data.args)) return null;
+      return {
+        wire: WIRE_TAG,
+        kind: 'request',
+        id: data.id,
+        service: data.service,
+        op: data.op,
+        args: data.args,
+      };
+    case 'uncaught':
+      if (typeof data.message !== 'string') return null;
+      return { wire: WIRE_TAG, kind: 'uncaught', message: data.message };
+    case 'backResult':
+      if (!isId(data.id) || typeof data.handled !== 'boolean') return null;
+      return { wire: WIRE_TAG, kind: 'backResult', id: data.id, handled: data.handled };
+    default:
+      return null;
+  }
+}
+
+/** The message the phone posted, or null when it is not a well-formed wire message. */
+export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
+  switch (data.kind) {
+    case 'response': {
+      if (!isId(data.id) || typeof data.ok !== 'boolean') return null;
+      if (data.ok) {
+        if (!isJson(data.value)) return null;
+        return { wire: WIRE_TAG, kind: 'response', id: data.id, ok: true, value: data.value };
+      }
+      const error = data.error;
+      if (!isRecord(error) || typeof error.message !== 'string') return null;
+      if (error.kind !== 'platform' && error.kind !== 'error') return null;
+      return {
+        wire: WIRE_TAG,
+        kind: 'response',
+        id: data.id,
+        ok: false,
+        error: { kind: error.kind, message: error.message },
+      };
+    }
+    case 'event':
+      if (data.stream === 'relay') {
+        if (!('message' in data) || !isJson(data.message)) return null;
+        return { wire: WIRE_TAG, kind: 'event', stream: 'relay', message: data.message };
+      }
+      if (data.stream === 'battery') {
+        if (isBatteryStateName(data.state)) {
+          return { wire: WIRE_TAG, kind: 'event', stream: 'battery', state: data.state };
+        }
+        if (typeof data.error === 'string') {
+          return { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: data.error };
+        }
+      }
+      return null;
+    case 'back':
+      if (!isId(data.id)) return null;
+      return { wire: WIRE_TAG, kind: 'back', id: data.id };
+    default:
+      return null;
+  }
+}
+
+/** Where the phone serves the program's page; the query names the entry point to run. */
+export const APP_PAGE = '/app.html';
+export const ENTRY_PARAM = 'entry';
