@@ -21,7 +21,7 @@ function describeValue(value: unknown): string {
   if (typeof value === 'boolean') return `${value} (a boolean)`;
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
-  return String(value);
+  return typeof value;
 }
 
 function readInteger(object: Record<string, unknown>, name: 'height' | 'width'): number {

@@ -24,7 +24,7 @@ interface BatteryListener {
 export interface PhoneConnection {
   services: PlatformServices;
   /** Sends an uncaught error of this instance to the phone's error report. */
-  reportToPhone(message: string): void;
+  reportToPhone: (message: string) => void;
 }
 
 /**
@@ -181,7 +181,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
 
   return {
     services,
-    reportToPhone(message: string) {
+    reportToPhone: (message: string) => {
       post({ wire: WIRE_TAG, kind: 'uncaught', message });
     },
   };

@@ -111,7 +111,7 @@ function SizeTile({
             valueLabelFormat={valueLabel}
             getAriaValueText={valueLabel}
             onChange={(_event, reported) => {
-              const snapped = snapToStep(reported as number, range);
+              const snapped = snapToStep(reported, range);
               onChange(() => snapped);
             }}
             sx={{ color: colors.pink, flex: 1 }}

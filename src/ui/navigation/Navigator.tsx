@@ -57,9 +57,9 @@ export function Navigator({
   const [entries, setEntries] = useState<Entry[]>(() => [
     { key: 0, page: initialPage, transition: DEFAULT_PAGE_TRANSITION, motion: null },
   ]);
-  // The live stack, read synchronously by maybePop between renders.
+  // The live stack, read synchronously by maybePop between renders; `update` keeps it and the
+  // rendered state in step.
   const live = useRef(entries);
-  live.current = entries;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { expectOverlayWindow, mainApp, openPhone, opsOf, phoneCalls, startOverlay } from './support';
+
+test.describe('the Customize screen steers the pill', () => {
+  test.beforeEach(async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await mainApp(page).getByRole('button', { name: 'Display' }).click();
+    await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+  });
+
+  test('Increase width makes the window 410 × 150', async ({ page }) => {
+    await mainApp(page).getByRole('button', { name: 'Increase width' }).click();
+    await expectOverlayWindow(page, { width: 410, height: 150 });
+    expect(opsOf(await phoneCalls(page), 'relaySend').map((call) => call.args)).toEqual([
+      ['{"height":150,"width":410}'],
+    ]);
+  });
+
+  test('a slider drag sends every value in order and the window ends at the last one', async ({ page }) => {
+    const slider = mainApp(page).getByRole('slider', { name: 'Width' });
+    await expect(slider).toHaveValue('40');
+    const track = await mainApp(page).locator('.MuiSlider-root').first().boundingBox();
+    const frame = await page.locator('iframe[name="main"]').boundingBox();
+    expect(track && frame).toBeTruthy();
+    const y = track!.y + track!.height / 2;
+    const startX = track!.x + ((40 - 30) / 70) * track!.width;
+    await page.mouse.move(startX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(startX + (step * (track!.width * 0.6)) / 20, y);
+    }
+    await page.mouse.up();
+
+    const sends = opsOf(await phoneCalls(page), 'relaySend').map((call) => call.args[0] as string);
+    expect(sends.length).toBeGreaterThan(5);
+    const widths = sends.map((text) => (JSON.parse(text) as { width: number }).width);
+    // The drag moves right only, so each message's width is at least the one before.
+    expect(widths).toEqual([...widths].sort((a, b) => a - b));
+    const last = JSON.parse(sends.at(-1)!) as { height: number; width: number };
+    await expectOverlayWindow(page, { width: last.width, height: last.height });
+    await expect
+      .poll(async () => opsOf(await phoneCalls(page), 'resize').map((call) => call.args))
+      .toEqual(sends.map((text) => {
+        const size = JSON.parse(text) as { height: number; width: number };
+        return [size.width, size.height];
+      }));
+  });
+
+  test('the sliders work from the keyboard', async ({ page }) => {
+    const slider = mainApp(page).getByRole('slider', { name: 'Height' });
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    // 15 → 15.45 → 15.9 → 16.35: the label reads 16 and the height is 160.
+    await expect(mainApp(page).getByTestId('height-label')).toHaveText('16');
+    await expectOverlayWindow(page, { width: 400, height: 160 });
+  });
+
+  test('leaving and opening Customize again starts from 40 and 15 while the pill keeps its size', async ({
+    page,
+  }) => {
+    await mainApp(page).getByRole('button', { name: 'Increase height' }).click();
+    await expectOverlayWindow(page, { width: 400, height: 160 });
+    await mainApp(page).getByRole('button', { name: 'Back' }).click();
+    await mainApp(page).getByRole('button', { name: 'Display' }).click();
+    await expect(mainApp(page).getByTestId('width-label')).toHaveText('40');
+    await expect(mainApp(page).getByTestId('height-label')).toHaveText('15');
+    await expectOverlayWindow(page, { width: 400, height: 160 });
+  });
+});

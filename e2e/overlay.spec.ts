@@ -1,0 +1,179 @@
+import { expect, test } from '@playwright/test';
+import {
+  expectOverlayWindow,
+  mainApp,
+  openPhone,
+  opsOf,
+  overlayApp,
+  phoneCalls,
+  phoneErrors,
+  phoneLog,
+  phoneState,
+  pill,
+  startOverlay,
+  waitForHome,
+} from './support';
+
+test.describe('the overlay pill', () => {
+  test('the first press asks for the permission; after Allow the next press shows the pill at 400 × 150', async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const start = mainApp(page).getByRole('button', { name: 'Start overlay' });
+
+    await start.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Allow Pillora to display over other apps?');
+    expect((await phoneState(page)).instances.overlay).toBe('none');
+    await dialog.getByRole('button', { name: 'Allow' }).click();
+    await expect(dialog).toBeHidden();
+
+    await start.click();
+    await expect(pill(page)).toBeVisible();
+    const calls = (await phoneCalls(page)).filter((call) => call.service === 'overlay' && call.instance === 'main');
+    expect(calls.map((call) => call.op)).toEqual([
+      'permissionQuery',
+      'permissionRequest',
+      'permissionQuery',
+      'activeQuery',
+      'show',
+    ]);
+    expect(calls[4]!.args).toEqual([
+      {
+        height: 150,
+        width: 400,
+        alignment: 'topCenter',
+        flag: 'default',
+        title: 'Pillora',
+        content: null,
+        enableDrag: false,
+        visibility: 'private',
+        positionGravity: 'none',
+      },
+    ]);
+    const state = await phoneState(page);
+    expect(state.overlayWindow).toEqual({ width: 400, height: 150, x: (state.screen.width - 400) / 2, y: 0 });
+    // 400 × 150 units at a pixel ratio of 3.
+    const box = await page.locator('iframe[name="overlay"]').boundingBox();
+    expect(box!.width).toBeCloseTo(400 / 3, 0);
+    expect(box!.height).toBeCloseTo(50, 0);
+  });
+
+  test('a press while the pill shows changes nothing', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+    await expect.poll(async () => opsOf(await phoneCalls(page), 'activeQuery').length).toBe(2);
+    expect(opsOf(await phoneCalls(page), 'show')).toHaveLength(1);
+    expect((await phoneState(page)).overlayWindow).toMatchObject({ width: 400, height: 150 });
+  });
+
+  test('a relayed size message resizes the window in units', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await page.evaluate(() => window.phone.relay('{"height":200,"width":600}'));
+    await expectOverlayWindow(page, { width: 600, height: 200 });
+    const box = await page.locator('iframe[name="overlay"]').boundingBox();
+    expect(box!.width).toBeCloseTo(200, 0);
+    expect(box!.height).toBeCloseTo(200 / 3, 0);
+  });
+
+  test('a size message written with a real number is rejected with a clear error', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await page.evaluate(() => window.phone.relay('{"height":200.0,"width":600}'));
+    await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
+    const [error] = await phoneErrors(page);
+    expect(error!.instance).toBe('overlay');
+    expect(error!.message).toContain('"height"');
+    expect(error!.message).toContain('200.0');
+    expect(opsOf(await phoneCalls(page), 'resize')).toHaveLength(0);
+    expect((await phoneState(page)).overlayWindow).toMatchObject({ width: 400, height: 150 });
+  });
+
+  test('a tap widens the window to 700 × 150 and the next size message sizes it from the message', async ({
+    page,
+  }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await pill(page).click();
+    await expectOverlayWindow(page, { width: 700, height: 150 });
+    await page.evaluate(() => window.phone.relay('{"height":120,"width":500}'));
+    await expectOverlayWindow(page, { width: 500, height: 120 });
+  });
+
+  test('a double tap ends both instances and shows the launcher', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await pill(page).dblclick();
+    await expect.poll(async () => (await phoneState(page)).instances).toEqual({ main: 'none', overlay: 'none' });
+    const calls = await phoneCalls(page);
+    expect(opsOf(calls, 'exit').map((call) => call.args)).toEqual([[0]]);
+    expect(opsOf(calls, 'resize')).toHaveLength(0);
+    await expect(page.getByRole('button', { name: 'Pillora' })).toBeVisible();
+  });
+
+  test('the stop control closes the overlay and Back leaves the pill on screen', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await page.evaluate(() => window.phone.back());
+    await expect.poll(async () => (await phoneState(page)).instances).toEqual({
+      main: 'none',
+      overlay: 'running',
+    });
+    await expect(pill(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Pillora' }).click();
+    await waitForHome(page);
+    await mainApp(page).getByRole('button', { name: 'Stop overlay' }).click();
+    await expect.poll(async () => (await phoneState(page)).instances.overlay).toBe('none');
+    expect((await phoneLog(page)).map((entry) => entry.text)).toContain('close');
+  });
+
+  test('messages from a foreign frame change nothing', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    const before = await phoneCalls(page);
+    await page.evaluate(async () => {
+      const foreign = document.createElement('iframe');
+      foreign.srcdoc = '<p>foreign</p>';
+      await new Promise((resolve) => {
+        foreign.onload = resolve;
+        document.body.append(foreign);
+      });
+      const win = foreign.contentWindow as Window & typeof globalThis;
+      const wire = 'pillora-wire/1';
+      const request = (op: string, args: unknown[]) => ({ wire, kind: 'request', id: 99, service: 'overlay', op, args });
+      win.parent.postMessage(request('relaySend', ['{"height":300,"width":900}']), '*');
+      win.parent.postMessage(request('resize', [900, 300]), '*');
+      win.parent.postMessage({ wire, kind: 'request', id: 100, service: 'system', op: 'exit', args: [0] }, '*');
+      const overlay = win.parent.frames.namedItem?.('overlay') ?? (win.parent.frames as unknown as Record<string, Window>)['overlay'];
+      overlay?.postMessage({ wire, kind: 'event', stream: 'relay', message: '{"height":300,"width":900}' }, '*');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(await phoneCalls(page)).toEqual(before);
+    const state = await phoneState(page);
+    expect(state.instances).toEqual({ main: 'foreground', overlay: 'running' });
+    expect(state.overlayWindow).toMatchObject({ width: 400, height: 150 });
+    await expect(overlayApp(page).getByRole('button', { name: 'Pillora' })).toBeVisible();
+  });
+
+  test('the pill instance loads neither the screens nor the component library', async ({ page, request }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    const scripts = await page
+      .frame({ name: 'overlay' })!
+      .evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      const source = await (await request.get(script)).text();
+      expect(source, script).not.toContain('MuiButtonBase');
+      expect(source, script).not.toContain('Customize');
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+
+/** The shapes `window.phone` returns, as far as the tests read them. */
+export interface PhoneState {
+  instances: { main: 'foreground' | 'background' | 'none'; overlay: 'running' | 'none' };
+  overlayWindow: null | { width: number; height: number; x: number; y: number };
+  permission: boolean;
+  battery: { level: number; state: string; source: 'simulated' | 'real' };
+  screen: { width: number; height: number; dpr: number };
+}
+
+export interface PhoneCall {
+  instance: 'main' | 'overlay';
+  service: string;
+  op: string;
+  args: unknown[];
+  at: number;
+  doneAt?: number;
+  failed?: boolean;
+}
+
+interface PhoneSurface {
+  state(): PhoneState;
+  calls(): PhoneCall[];
+  log(): { instance: string; text: string }[];
+  errors(): { instance: string; message: string }[];
+  setBattery(change: { level?: number; state?: string }): void;
+  setPermission(granted: boolean): void;
+  answerPermission(allow: boolean): boolean;
+  fail(service: string, op: string, kind?: 'platform' | 'error'): void;
+  setLatency(ms: number): void;
+  relay(value: unknown): void;
+  back(): void;
+  home(): void;
+  launch(): void;
+  rotate(): void;
+}
+
+declare global {
+  interface Window {
+    phone: PhoneSurface;
+  }
+}
+
+/** Opens the phone (with address options such as `permission=granted`) and waits for its control surface. */
+export async function openPhone(page: Page, query = ''): Promise<void> {
+  await page.goto(query ? `/?${query}` : '/');
+  await page.waitForFunction(() => typeof window.phone?.state === 'function');
+}
+
+export function mainApp(page: Page): FrameLocator {
+  return page.frameLocator('iframe[name="main"]');
+}
+
+export function overlayApp(page: Page): FrameLocator {
+  return page.frameLocator('iframe[name="overlay"]');
+}
+
+export function pill(page: Page) {
+  return overlayApp(page).getByRole('button', { name: 'Pillora' });
+}
+
+export function phoneState(page: Page): Promise<PhoneState> {
+  return page.evaluate(() => window.phone.state());
+}
+
+export function phoneCalls(page: Page): Promise<PhoneCall[]> {
+  return page.evaluate(() => window.phone.calls());
+}
+
+export function phoneErrors(page: Page) {
+  return page.evaluate(() => window.phone.errors());
+}
+
+export function phoneLog(page: Page) {
+  return page.evaluate(() => window.phone.log());
+}
+
+/** Waits until the splash has handed over to Home. */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Waits until the overlay window has the given size in window units. */
+export async function expectOverlayWindow(page: Page, size: { width: number; height: number }) {
+  await expect
+    .poll(async () => {
+      const window = (await phoneState(page)).overlayWindow;
+      return window && { width: window.width, height: window.height };
+    })
+    .toEqual(size);
+}
+
+/** From a phone whose permission is granted: Home, the start control, and the pill in place. */
+export async function startOverlay(page: Page): Promise<void> {
+  await waitForHome(page);
+  await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+  await expect(pill(page)).toBeVisible();
+  await expect.poll(async () => relaySubscribed(page)).toBe(true);
+}
+
+async function relaySubscribed(page: Page): Promise<boolean> {
+  const calls = await phoneCalls(page);
+  return calls.some((call) => call.op === 'relaySubscribe' && call.doneAt !== undefined);
+}
+
+/** Waits until the pill follows the battery: subscribed, and the first state's resize has completed. */
+export async function waitForBatteryFollowing(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const calls = await phoneCalls(page);
+      const subscribed = calls.find((call) => call.op === 'stateSubscribe' && call.doneAt !== undefined);
+      return Boolean(
+        subscribed &&
+          calls.some((call) => call.op === 'resize' && call.at >= subscribed.at && call.doneAt !== undefined),
+      );
+    })
+    .toBe(true);
+}
+
+/** Relay requests and resize requests of the calls, for order checks. */
+export function opsOf(calls: PhoneCall[], op: string): PhoneCall[] {
+  return calls.filter((call) => call.op === op);
+}

@@ -1,0 +1,74 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const noPhoneFromProgram = {
+  group: ['**/phone/**', '**/phone'],
+  message: 'The program reaches the phone only through src/platform and the wire.',
+};
+const noWireClient = {
+  group: ['**/platform/wireClient', '**/wireClient'],
+  message: 'Screens and the pill take their services from the provider, never the wire client.',
+};
+const noMuiInPill = {
+  group: ['@mui/*', '**/home/**', '**/pages/sizeplo/**', '**/pages/about/**', '**/ui/Tile', '**/ui/PageFrame', '**/ui/PushedAppBar'],
+  message: 'The pill stays lean: no component library, no screens.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      globals: { ...globals.browser },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Handlers are async by contract even where their first wait is inside a call they start.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: { ...globals.node },
+    },
+  },
+  {
+    files: ['*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/boot.ts', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient] }] },
+  },
+  {
+    files: ['src/fwfolder/**/*.{ts,tsx}', 'src/main/OverlayRoot.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient, noMuiInPill] }],
+    },
+  },
+  {
+    files: ['phone/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**'], message: 'The phone shares only the wire with the program.' }] },
+      ],
+    },
+  },
+);
