@@ -70,7 +70,9 @@ test.describe('the charging indicator', () => {
     expect((await phoneErrors(page))[0]!.instance).toBe('overlay');
   });
 
-  test('an error event on the state stream is reported and later states still count', async ({ page }) => {
+  test('an error event on the state stream is reported and later states still count', async ({
+    page,
+  }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await waitForBatteryFollowing(page);

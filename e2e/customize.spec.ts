@@ -1,10 +1,25 @@
 import { expect, test } from '@playwright/test';
-import { expectOverlayWindow, mainApp, openPhone, opsOf, phoneCalls, startOverlay } from './support';
+import { type Page } from '@playwright/test';
+import {
+  expectOverlayWindow,
+  mainApp,
+  openPhone,
+  opsOf,
+  phoneCalls,
+  startOverlay,
+  waitForBatteryFollowing,
+} from './support';
+
+/** The value label of the Width or Height tile on the Customize screen in sight. */
+function valueLabel(page: Page, name: 'Width' | 'Height') {
+  return mainApp(page).getByRole('listitem', { name }).getByTestId(`${name.toLowerCase()}-label`);
+}
 
 test.describe('the Customize screen steers the pill', () => {
   test.beforeEach(async ({ page }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
+    await waitForBatteryFollowing(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
   });
@@ -17,9 +32,11 @@ test.describe('the Customize screen steers the pill', () => {
     ]);
   });
 
-  test('a slider drag sends every value in order and the window ends at the last one', async ({ page }) => {
+  test('a slider drag sends every value in order and the window ends at the last one', async ({
+    page,
+  }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Width' });
-    await expect(slider).toHaveValue('40');
+    await expect(slider).toHaveAttribute('aria-valuenow', '40');
     const track = await mainApp(page).locator('.MuiSlider-root').first().boundingBox();
     const frame = await page.locator('iframe[name="main"]').boundingBox();
     expect(track && frame).toBeTruthy();
@@ -39,12 +56,20 @@ test.describe('the Customize screen steers the pill', () => {
     expect(widths).toEqual([...widths].sort((a, b) => a - b));
     const last = JSON.parse(sends.at(-1)!) as { height: number; width: number };
     await expectOverlayWindow(page, { width: last.width, height: last.height });
+    // Every message becomes one resize of the pill, in the order sent.
+    const firstSend = opsOf(await phoneCalls(page), 'relaySend')[0]!.at;
     await expect
-      .poll(async () => opsOf(await phoneCalls(page), 'resize').map((call) => call.args))
-      .toEqual(sends.map((text) => {
-        const size = JSON.parse(text) as { height: number; width: number };
-        return [size.width, size.height];
-      }));
+      .poll(async () =>
+        opsOf(await phoneCalls(page), 'resize')
+          .filter((call) => call.at > firstSend)
+          .map((call) => call.args),
+      )
+      .toEqual(
+        sends.map((text) => {
+          const size = JSON.parse(text) as { height: number; width: number };
+          return [size.width, size.height];
+        }),
+      );
   });
 
   test('the sliders work from the keyboard', async ({ page }) => {
@@ -53,8 +78,9 @@ test.describe('the Customize screen steers the pill', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    // 15 → 15.45 → 15.9 → 16.35: the label reads 16 and the height is 160.
-    await expect(mainApp(page).getByTestId('height-label')).toHaveText('16');
+    // Each step lands on the slider's grid (5 + n × 0.45): 15 → 15.35 → 15.8 → 16.25, so the
+    // label reads 16 and the height is 160.
+    await expect(valueLabel(page, 'Height')).toHaveText('16');
     await expectOverlayWindow(page, { width: 400, height: 160 });
   });
 
@@ -65,8 +91,8 @@ test.describe('the Customize screen steers the pill', () => {
     await expectOverlayWindow(page, { width: 400, height: 160 });
     await mainApp(page).getByRole('button', { name: 'Back' }).click();
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
-    await expect(mainApp(page).getByTestId('width-label')).toHaveText('40');
-    await expect(mainApp(page).getByTestId('height-label')).toHaveText('15');
+    await expect(valueLabel(page, 'Width')).toHaveText('40');
+    await expect(valueLabel(page, 'Height')).toHaveText('15');
     await expectOverlayWindow(page, { width: 400, height: 160 });
   });
 });

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { mainApp, openPhone, phoneState, waitForHome } from './support';
 
 test.describe('launching Pillora', () => {
-  test('the splash hands over to Home no earlier than 2.3 s after the program starts', async ({ page }) => {
+  test('the splash hands over to Home no earlier than 2.3 s after the program starts', async ({
+    page,
+  }) => {
     // Runs in every frame: notes when the main instance's Home heading first appears.
     await page.addInitScript(() => {
       const note = () => {
@@ -23,10 +25,15 @@ test.describe('launching Pillora', () => {
     await expect(mainApp(page).getByRole('button', { name: 'About' })).toBeVisible();
   });
 
-  test('system Back on Home leaves the program and the launcher starts it afresh', async ({ page }) => {
+  test('system Back on Home leaves the program and the launcher starts it afresh', async ({
+    page,
+  }) => {
     await openPhone(page);
     await waitForHome(page);
-    await page.getByRole('navigation', { name: 'System navigation' }).getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('navigation', { name: 'System navigation' })
+      .getByRole('button', { name: 'Back' })
+      .click();
     await expect.poll(async () => (await phoneState(page)).instances.main).toBe('none');
     await page.getByRole('button', { name: 'Pillora' }).click();
     await expect.poll(async () => (await phoneState(page)).instances.main).toBe('foreground');

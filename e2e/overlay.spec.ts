@@ -11,6 +11,7 @@ import {
   phoneState,
   pill,
   startOverlay,
+  waitForBatteryFollowing,
   waitForHome,
 } from './support';
 
@@ -26,12 +27,14 @@ test.describe('the overlay pill', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Allow Pillora to display over other apps?');
     expect((await phoneState(page)).instances.overlay).toBe('none');
-    await dialog.getByRole('button', { name: 'Allow' }).click();
+    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect(dialog).toBeHidden();
 
     await start.click();
     await expect(pill(page)).toBeVisible();
-    const calls = (await phoneCalls(page)).filter((call) => call.service === 'overlay' && call.instance === 'main');
+    const calls = (await phoneCalls(page)).filter(
+      (call) => call.service === 'overlay' && call.instance === 'main',
+    );
     expect(calls.map((call) => call.op)).toEqual([
       'permissionQuery',
       'permissionRequest',
@@ -53,7 +56,12 @@ test.describe('the overlay pill', () => {
       },
     ]);
     const state = await phoneState(page);
-    expect(state.overlayWindow).toEqual({ width: 400, height: 150, x: (state.screen.width - 400) / 2, y: 0 });
+    expect(state.overlayWindow).toEqual({
+      width: 400,
+      height: 150,
+      x: (state.screen.width - 400) / 2,
+      y: 0,
+    });
     // 400 × 150 units at a pixel ratio of 3.
     const box = await page.locator('iframe[name="overlay"]').boundingBox();
     expect(box!.width).toBeCloseTo(400 / 3, 0);
@@ -79,16 +87,20 @@ test.describe('the overlay pill', () => {
     expect(box!.height).toBeCloseTo(200 / 3, 0);
   });
 
-  test('a size message written with a real number is rejected with a clear error', async ({ page }) => {
+  test('a size message written with a real number is rejected with a clear error', async ({
+    page,
+  }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
+    await waitForBatteryFollowing(page);
+    const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await page.evaluate(() => window.phone.relay('{"height":200.0,"width":600}'));
     await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
     const [error] = await phoneErrors(page);
     expect(error!.instance).toBe('overlay');
     expect(error!.message).toContain('"height"');
     expect(error!.message).toContain('200.0');
-    expect(opsOf(await phoneCalls(page), 'resize')).toHaveLength(0);
+    expect(opsOf(await phoneCalls(page), 'resize')).toHaveLength(resizesBefore);
     expect((await phoneState(page)).overlayWindow).toMatchObject({ width: 400, height: 150 });
   });
 
@@ -106,22 +118,30 @@ test.describe('the overlay pill', () => {
   test('a double tap ends both instances and shows the launcher', async ({ page }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
+    await waitForBatteryFollowing(page);
+    const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await pill(page).dblclick();
-    await expect.poll(async () => (await phoneState(page)).instances).toEqual({ main: 'none', overlay: 'none' });
+    await expect
+      .poll(async () => (await phoneState(page)).instances)
+      .toEqual({ main: 'none', overlay: 'none' });
     const calls = await phoneCalls(page);
     expect(opsOf(calls, 'exit').map((call) => call.args)).toEqual([[0]]);
-    expect(opsOf(calls, 'resize')).toHaveLength(0);
+    expect(opsOf(calls, 'resize')).toHaveLength(resizesBefore);
     await expect(page.getByRole('button', { name: 'Pillora' })).toBeVisible();
   });
 
-  test('the stop control closes the overlay and Back leaves the pill on screen', async ({ page }) => {
+  test('the stop control closes the overlay and Back leaves the pill on screen', async ({
+    page,
+  }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await page.evaluate(() => window.phone.back());
-    await expect.poll(async () => (await phoneState(page)).instances).toEqual({
-      main: 'none',
-      overlay: 'running',
-    });
+    await expect
+      .poll(async () => (await phoneState(page)).instances)
+      .toEqual({
+        main: 'none',
+        overlay: 'running',
+      });
     await expect(pill(page)).toBeVisible();
     await page.getByRole('button', { name: 'Pillora' }).click();
     await waitForHome(page);
@@ -136,19 +156,37 @@ test.describe('the overlay pill', () => {
     const before = await phoneCalls(page);
     await page.evaluate(async () => {
       const foreign = document.createElement('iframe');
+      foreign.name = 'foreign';
       foreign.srcdoc = '<p>foreign</p>';
       await new Promise((resolve) => {
         foreign.onload = resolve;
         document.body.append(foreign);
       });
-      const win = foreign.contentWindow as Window & typeof globalThis;
+    });
+    // Posted from the foreign frame's own script, so the phone and the pill see it as the source.
+    await page.frame({ name: 'foreign' })!.evaluate(async () => {
+      const win = window;
       const wire = 'pillora-wire/1';
-      const request = (op: string, args: unknown[]) => ({ wire, kind: 'request', id: 99, service: 'overlay', op, args });
+      const request = (op: string, args: unknown[]) => ({
+        wire,
+        kind: 'request',
+        id: 99,
+        service: 'overlay',
+        op,
+        args,
+      });
       win.parent.postMessage(request('relaySend', ['{"height":300,"width":900}']), '*');
       win.parent.postMessage(request('resize', [900, 300]), '*');
-      win.parent.postMessage({ wire, kind: 'request', id: 100, service: 'system', op: 'exit', args: [0] }, '*');
-      const overlay = win.parent.frames.namedItem?.('overlay') ?? (win.parent.frames as unknown as Record<string, Window>)['overlay'];
-      overlay?.postMessage({ wire, kind: 'event', stream: 'relay', message: '{"height":300,"width":900}' }, '*');
+      win.parent.postMessage(
+        { wire, kind: 'request', id: 100, service: 'system', op: 'exit', args: [0] },
+        '*',
+      );
+      // Named frames are reachable as properties of their parent window.
+      const overlay = (win.parent as unknown as Record<string, Window | undefined>)['overlay'];
+      overlay?.postMessage(
+        { wire, kind: 'event', stream: 'relay', message: '{"height":300,"width":900}' },
+        '*',
+      );
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
     expect(await phoneCalls(page)).toEqual(before);
@@ -158,17 +196,18 @@ test.describe('the overlay pill', () => {
     await expect(overlayApp(page).getByRole('button', { name: 'Pillora' })).toBeVisible();
   });
 
-  test('the pill instance loads neither the screens nor the component library', async ({ page, request }) => {
+  test('the pill instance loads neither the screens nor the component library', async ({
+    page,
+    request,
+  }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
-    const scripts = await page
-      .frame({ name: 'overlay' })!
-      .evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => name.endsWith('.js')),
-      );
+    const scripts = await page.frame({ name: 'overlay' })!.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js')),
+    );
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
       const source = await (await request.get(script)).text();

@@ -78,7 +78,9 @@ export function phoneLog(page: Page) {
 
 /** Waits until the splash has handed over to Home. */
 export async function waitForHome(page: Page): Promise<void> {
-  await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible({
+    timeout: 10_000,
+  });
 }
 
 /** Waits until the overlay window has the given size in window units. */
@@ -109,10 +111,14 @@ export async function waitForBatteryFollowing(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       const calls = await phoneCalls(page);
-      const subscribed = calls.find((call) => call.op === 'stateSubscribe' && call.doneAt !== undefined);
+      const subscribed = calls.find(
+        (call) => call.op === 'stateSubscribe' && call.doneAt !== undefined,
+      );
       return Boolean(
         subscribed &&
-          calls.some((call) => call.op === 'resize' && call.at >= subscribed.at && call.doneAt !== undefined),
+        calls.some(
+          (call) => call.op === 'resize' && call.at >= subscribed.at && call.doneAt !== undefined,
+        ),
       );
     })
     .toBe(true);

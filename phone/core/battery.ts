@@ -1,0 +1,83 @@
+import { isBatteryStateName, type BatteryStateName } from '../../wire/protocol';
+import type { BatteryReading, BatterySourceName } from './types';
+
+export interface BatteryChange {
+  /** True when the change is a state event that subscribers must receive. */
+  stateEvent: boolean;
+}
+
+/**
+ * The phone's battery: a level and a state, fed either by the side panel (simulated) or by the
+ * computer's own battery (real). Subscribers are told about every change; only state changes
+ * (and explicitly set states) are state events.
+ */
+export class Battery {
+  private reading: BatteryReading;
+  private readonly listeners = new Set<(change: BatteryChange) => void>();
+
+  constructor(
+    initial: BatteryReading,
+    readonly source: BatterySourceName,
+  ) {
+    this.reading = checkReading(initial);
+  }
+
+  get level(): number {
+    return this.reading.level;
+  }
+
+  get state(): BatteryStateName {
+    return this.reading.state;
+  }
+
+  /** Whether a charger is connected, as far as the state tells. */
+  get pluggedIn(): boolean {
+    return this.reading.state === 'charging' || this.reading.state === 'full';
+  }
+
+  onChange(listener: (change: BatteryChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sets level and/or state; a given state is a state event even when it is unchanged. */
+  set(update: { level?: number; state?: BatteryStateName }): void {
+    const next = checkReading({
+      level: update.level ?? this.reading.level,
+      state: update.state ?? this.reading.state,
+    });
+    const changed = next.level !== this.reading.level || next.state !== this.reading.state;
+    this.reading = next;
+    if (update.state !== undefined) this.emit({ stateEvent: true });
+    else if (changed) this.emit({ stateEvent: false });
+  }
+
+  /** Like a charger cable: plugged in charges (or is full at 100 %), unplugged discharges. */
+  plug(pluggedIn: boolean): void {
+    const state = pluggedIn ? (this.reading.level >= 100 ? 'full' : 'charging') : 'discharging';
+    this.set({ state });
+  }
+
+  /** Takes a reading from an outside source; only a different state is a state event. */
+  update(reading: BatteryReading): void {
+    const next = checkReading(reading);
+    const stateChanged = next.state !== this.reading.state;
+    const levelChanged = next.level !== this.reading.level;
+    this.reading = next;
+    if (stateChanged || levelChanged) this.emit({ stateEvent: stateChanged });
+  }
+
+  private emit(change: BatteryChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+}
+
+function checkReading(reading: BatteryReading): BatteryReading {
+  if (!Number.isInteger(reading.level) || reading.level < 0 || reading.level > 100) {
+    throw new RangeError(`Battery level must be an integer from 0 to 100, got ${reading.level}`);
+  }
+  if (!isBatteryStateName(reading.state)) {
+    throw new RangeError(`Unknown battery state ${String(reading.state)}`);
+  }
+  return { level: reading.level, state: reading.state };
+}

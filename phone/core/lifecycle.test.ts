@@ -1,0 +1,93 @@
+import { WIRE_TAG } from '../../wire/protocol';
+import { createFakePhone } from '../testing/fakePhone';
+
+function answerBack(phone: ReturnType<typeof createFakePhone>, handled: boolean) {
+  const id = phone.core.back();
+  if (id === null) throw new Error('Back was not sent');
+  phone.core.receive('main', { wire: WIRE_TAG, kind: 'backResult', id, handled });
+}
+
+describe('the app process', () => {
+  it('ends both instances on system.exit, from either instance, and shows the launcher', () => {
+    for (const caller of ['main', 'overlay'] as const) {
+      const phone = createFakePhone();
+      phone.showOverlay();
+      const id = phone.request(caller, 'system', 'exit', [0]);
+      expect(phone.responseTo(caller, id)).toMatchObject({ ok: true });
+      expect(phone.host.events.slice(-2).sort()).toEqual(['stop main', 'stop overlay']);
+      expect(phone.core.state().instances).toEqual({ main: 'none', overlay: 'none' });
+      expect(phone.core.state().overlayWindow).toBeNull();
+    }
+  });
+
+  it('logs texts per instance, in order', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.request('main', 'system', 'log', ['a']);
+    phone.request('overlay', 'system', 'log', ['b']);
+    const bad = phone.request('main', 'system', 'log', [{ text: 'c' }]);
+    expect(phone.core.records.log()).toEqual([
+      { instance: 'main', text: 'a' },
+      { instance: 'overlay', text: 'b' },
+    ]);
+    expect(phone.responseTo('main', bad)).toMatchObject({ ok: false });
+  });
+
+  it('keeps uncaught errors with the name of the instance', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.core.receive('overlay', { wire: WIRE_TAG, kind: 'uncaught', message: 'boom' });
+    expect(phone.core.records.errors()).toEqual([{ instance: 'overlay', message: 'boom' }]);
+  });
+});
+
+describe('system Back, Home and the launcher', () => {
+  it('ends only the main instance when Back is not handled at its root', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    answerBack(phone, false);
+    expect(phone.core.state().instances).toEqual({ main: 'none', overlay: 'running' });
+    expect(phone.host.events.at(-1)).toBe('stop main');
+  });
+
+  it('leaves the main instance alone when it handled Back', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    answerBack(phone, true);
+    expect(phone.core.state().instances.main).toBe('foreground');
+    expect(phone.host.events).toEqual(['start main']);
+  });
+
+  it('ignores a back result nobody asked for', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    phone.core.receive('main', { wire: WIRE_TAG, kind: 'backResult', id: 99, handled: false });
+    expect(phone.core.state().instances.main).toBe('foreground');
+  });
+
+  it('sends no Back while the launcher shows', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    phone.core.home();
+    expect(phone.core.back()).toBeNull();
+    expect(phone.eventsTo('main')).toEqual([]);
+  });
+
+  it('keeps a backgrounded instance running and brings it back on launch', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.core.home();
+    expect(phone.core.state().instances).toEqual({ main: 'background', overlay: 'running' });
+    expect(phone.core.launch()).toBe('foreground');
+    expect(phone.host.events).toEqual(['start main', 'start overlay']);
+  });
+
+  it('starts a fresh main instance after the old one ended', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    answerBack(phone, false);
+    phone.core.launch();
+    expect(phone.host.events).toEqual(['start main', 'stop main', 'start main']);
+    expect(phone.core.state().instances.main).toBe('foreground');
+  });
+});

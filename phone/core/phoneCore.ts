@@ -1,0 +1,430 @@
+import {
+  SERVICE_OPS,
+  WIRE_TAG,
+  isBatteryStateName,
+  isJson,
+  isOpOf,
+  type BatteryStateName,
+  type FailureKind,
+  type InstanceName,
+  type InstanceToPhone,
+  type Json,
+  type RequestMessage,
+  type ServiceName,
+} from '../../wire/protocol';
+import { mayCall } from './access';
+import type { Battery } from './battery';
+import { fail, succeed, type Outcome } from './outcome';
+import { RelayChannel, type RelayFate } from './relay';
+import { Records } from './records';
+import type { InstanceHost, MainStatus, OverlayWindow, PhoneState, ScreenSize } from './types';
+import { checkResizeArgs, checkShowArgs } from './validate';
+
+export interface PhoneCoreOptions {
+  host: InstanceHost;
+  screen: ScreenSize;
+  permissionGranted: boolean;
+  battery: Battery;
+  /** The phone's clock in milliseconds. */
+  now: () => number;
+}
+
+/** The fault `fail('battery', 'stateEvent')` injects into the battery state stream. */
+export const STATE_EVENT = 'stateEvent';
+
+const NOT_SUPPORTED: ReadonlySet<ServiceName> = new Set(['share', 'url']);
+
+type Complete = (outcome: Outcome) => void;
+
+/**
+ * The phone platform without any DOM: it runs the two instances through an `InstanceHost`,
+ * answers their requests, and keeps the records that the control surface and the side panel show.
+ */
+export class PhoneCore {
+  readonly records = new Records();
+  private readonly host: InstanceHost;
+  private readonly battery: Battery;
+  private readonly now: () => number;
+  private screen: ScreenSize;
+  private permission: boolean;
+  private main: MainStatus = 'none';
+  private overlayWindow: OverlayWindow | null = null;
+  // Bumped whenever an instance starts or ends, so a late answer never reaches a successor.
+  private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
+  private readonly relayChannel: RelayChannel;
+  private readonly batterySubscribers = new Set<InstanceName>();
+  private readonly failures = new Map<string, FailureKind[]>();
+  private pendingStateEventFaults = 0;
+  private latency = 0;
+  private lastDueAt = 0;
+  private dialogWaiters: Complete[] | null = null;
+  private readonly pendingBacks = new Set<number>();
+  private nextBackId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: PhoneCoreOptions) {
+    this.host = options.host;
+    this.battery = options.battery;
+    this.now = options.now;
+    this.screen = { ...options.screen };
+    this.permission = options.permissionGranted;
+    this.relayChannel = new RelayChannel((message) =>
+      this.host.post('overlay', { wire: WIRE_TAG, kind: 'event', stream: 'relay', message }),
+    );
+    this.battery.onChange((change) => {
+      if (change.stateEvent) this.emitBatteryState([...this.batterySubscribers]);
+      this.changed();
+    });
+  }
+
+  // ---- observation ----
+
+  /** Listens for any change of state or records. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  state(): PhoneState {
+    return {
+      instances: { main: this.main, overlay: this.overlayWindow ? 'running' : 'none' },
+      overlayWindow: this.overlayWindow ? { ...this.overlayWindow } : null,
+      permission: this.permission,
+      battery: {
+        level: this.battery.level,
+        state: this.battery.state,
+        source: this.battery.source,
+      },
+      screen: { ...this.screen },
+    };
+  }
+
+  get permissionDialogOpen(): boolean {
+    return this.dialogWaiters !== null;
+  }
+
+  get currentLatency(): number {
+    return this.latency;
+  }
+
+  // ---- messages from instances ----
+
+  /** Takes one already validated message from a live instance. */
+  receive(instance: InstanceName, message: InstanceToPhone): void {
+    if (!this.isRunning(instance)) return;
+    switch (message.kind) {
+      case 'uncaught':
+        this.records.addError(instance, message.message);
+        this.changed();
+        return;
+      case 'backResult':
+        if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
+        if (!message.handled) this.endMain();
+        return;
+      case 'request':
+        this.handleRequest(instance, message);
+        return;
+    }
+  }
+
+  private handleRequest(instance: InstanceName, request: RequestMessage): void {
+    const record = this.records.beginCall(instance, request, this.now());
+    const injected = this.takeFailure(request.service, request.op);
+    const lifetime = this.lifetimes[instance];
+    this.changed();
+
+    const complete: Complete = (outcome) => {
+      if (record.doneAt !== undefined) return;
+      const alive = this.lifetimes[instance] === lifetime;
+      if (alive) {
+        this.host.post(
+          instance,
+          outcome.ok
+            ? { wire: WIRE_TAG, kind: 'response', id: request.id, ok: true, value: outcome.value }
+            : {
+                wire: WIRE_TAG,
+                kind: 'response',
+                id: request.id,
+                ok: false,
+                error: { kind: outcome.kind, message: outcome.message },
+              },
+        );
+      }
+      // A request whose instance ended before its answer never succeeded.
+      this.records.finishCall(record, this.now(), !alive || !outcome.ok);
+      if (alive && outcome.ok) outcome.after?.();
+      this.changed();
+    };
+
+    this.schedule(() => {
+      if (this.lifetimes[instance] !== lifetime) return complete(fail('instance ended'));
+      if (injected) {
+        return complete(fail(`Simulated failure of ${request.service}.${request.op}`, injected));
+      }
+      this.perform(instance, request, complete);
+    });
+  }
+
+  /** Runs `task` after the latency, never overtaking a request that arrived earlier. */
+  private schedule(task: () => void): void {
+    const now = this.now();
+    const dueAt = Math.max(now + this.latency, this.lastDueAt);
+    this.lastDueAt = dueAt;
+    if (dueAt <= now) task();
+    else setTimeout(task, dueAt - now);
+  }
+
+  private perform(instance: InstanceName, request: RequestMessage, complete: Complete): void {
+    const { service, op, args } = request;
+    if (!isOpOf(service, op)) return complete(fail(`${service} has no operation ${op}`));
+    if (!mayCall(instance, service, op)) {
+      return complete(fail(`${service}.${op} is not available to the ${instance} instance`));
+    }
+    if (NOT_SUPPORTED.has(service)) return complete(fail(`${service}.${op} is not supported yet`));
+    switch (service) {
+      case 'overlay':
+        return this.performOverlay(op, args, complete);
+      case 'battery':
+        return complete(this.performBattery(instance, op));
+      case 'system':
+        return complete(this.performSystem(instance, op, args));
+      default:
+        return complete(fail(`${service}.${op} is not supported yet`));
+    }
+  }
+
+  private performOverlay(op: string, args: Json[], complete: Complete): void {
+    switch (op) {
+      case 'permissionQuery':
+        return complete(succeed(this.permission));
+      case 'permissionRequest':
+        return this.openPermissionDialog(complete);
+      case 'activeQuery':
+        return complete(succeed(this.overlayWindow !== null));
+      case 'show':
+        return complete(this.show(args));
+      case 'resize':
+        return complete(this.resize(args));
+      case 'close':
+        return complete(succeed(null, () => this.endOverlay()));
+      case 'relaySend': {
+        if (args.length !== 1 || typeof args[0] !== 'string') {
+          return complete(fail('relaySend takes [text]'));
+        }
+        this.relayChannel.send(args[0]);
+        return complete(succeed());
+      }
+      case 'relaySubscribe':
+        return complete(succeed(null, () => this.relayChannel.subscribe()));
+      default:
+        return complete(fail(`overlay has no operation ${op}`));
+    }
+  }
+
+  private show(args: Json[]): Outcome {
+    const checked = checkShowArgs(args, this.screen);
+    if (!checked.ok) return fail(checked.message);
+    if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
+    if (this.overlayWindow) return succeed();
+    const { width, height } = checked.value;
+    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    this.lifetimes.overlay++;
+    this.relayChannel.open();
+    this.host.start('overlay');
+    return succeed();
+  }
+
+  private resize(args: Json[]): Outcome {
+    const checked = checkResizeArgs(args, this.screen);
+    if (!checked.ok) return fail(checked.message);
+    if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
+    const { width, height } = checked.value;
+    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    return succeed(true);
+  }
+
+  private topCentre(width: number): { x: number; y: number } {
+    return { x: (this.screen.width - width) / 2, y: 0 };
+  }
+
+  private performBattery(instance: InstanceName, op: string): Outcome {
+    if (op === 'levelQuery') return succeed(this.battery.level);
+    return succeed(null, () => {
+      this.batterySubscribers.add(instance);
+      this.emitBatteryState([instance]);
+    });
+  }
+
+  private performSystem(instance: InstanceName, op: string, args: Json[]): Outcome {
+    if (op === 'log') {
+      if (args.length !== 1 || typeof args[0] !== 'string') return fail('log takes [text]');
+      this.records.addLog(instance, args[0]);
+      return succeed();
+    }
+    if (args.length !== 1 || typeof args[0] !== 'number' || !Number.isInteger(args[0])) {
+      return fail('exit takes [code]');
+    }
+    return succeed(null, () => this.endProcess());
+  }
+
+  private emitBatteryState(targets: InstanceName[]): void {
+    if (targets.length === 0) return;
+    const fault = this.pendingStateEventFaults > 0;
+    if (fault) this.pendingStateEventFaults--;
+    for (const target of targets) {
+      this.host.post(
+        target,
+        fault
+          ? { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: 'Battery state unavailable' }
+          : { wire: WIRE_TAG, kind: 'event', stream: 'battery', state: this.battery.state },
+      );
+    }
+  }
+
+  private openPermissionDialog(complete: Complete): void {
+    if (!this.dialogWaiters) this.dialogWaiters = [];
+    this.dialogWaiters.push(complete);
+    this.changed();
+  }
+
+  private takeFailure(service: ServiceName, op: string): FailureKind | undefined {
+    const queue = this.failures.get(`${service}.${op}`);
+    return queue?.shift();
+  }
+
+  // ---- lifetimes ----
+
+  private isRunning(instance: InstanceName): boolean {
+    return instance === 'main' ? this.main !== 'none' : this.overlayWindow !== null;
+  }
+
+  private endMain(): void {
+    if (this.main === 'none') return;
+    this.main = 'none';
+    this.lifetimes.main++;
+    this.batterySubscribers.delete('main');
+    this.pendingBacks.clear();
+    this.host.stop('main');
+    // Only the main instance asks for the permission; its dialog goes with it.
+    const waiters = this.dialogWaiters ?? [];
+    this.dialogWaiters = null;
+    for (const complete of waiters) complete(fail('instance ended'));
+    this.changed();
+  }
+
+  private endOverlay(): void {
+    if (!this.overlayWindow) return;
+    this.overlayWindow = null;
+    this.lifetimes.overlay++;
+    this.relayChannel.close();
+    this.batterySubscribers.delete('overlay');
+    this.host.stop('overlay');
+    this.changed();
+  }
+
+  /** Both instances are one app process: ending it ends both. */
+  private endProcess(): void {
+    this.endOverlay();
+    this.endMain();
+  }
+
+  // ---- device controls ----
+
+  /** Opens Pillora: brings a background instance forward, or starts a fresh one. */
+  launch(): MainStatus {
+    if (this.main === 'background') this.main = 'foreground';
+    else if (this.main === 'none') {
+      this.lifetimes.main++;
+      this.main = 'foreground';
+      this.host.start('main');
+    }
+    this.changed();
+    return this.main;
+  }
+
+  /** Sends the app to the background; its instance keeps running, the launcher shows. */
+  home(): void {
+    if (this.main === 'foreground') this.main = 'background';
+    this.changed();
+  }
+
+  /** System Back, delivered to the foreground instance; null when the launcher shows. */
+  back(): number | null {
+    if (this.main !== 'foreground') return null;
+    const id = this.nextBackId++;
+    this.pendingBacks.add(id);
+    this.host.post('main', { wire: WIRE_TAG, kind: 'back', id });
+    return id;
+  }
+
+  rotate(): ScreenSize {
+    this.screen = { ...this.screen, width: this.screen.height, height: this.screen.width };
+    if (this.overlayWindow) {
+      this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+    }
+    this.changed();
+    return { ...this.screen };
+  }
+
+  setPermission(granted: boolean): void {
+    this.permission = granted;
+    this.changed();
+  }
+
+  /** Answers the open permission dialog; false when none is open. */
+  answerPermission(allow: boolean): boolean {
+    const waiters = this.dialogWaiters;
+    if (!waiters) return false;
+    this.dialogWaiters = null;
+    if (allow) this.permission = true;
+    for (const complete of waiters) complete(succeed());
+    this.changed();
+    return true;
+  }
+
+  setLatency(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError(`Latency must be ≥ 0 ms, got ${ms}`);
+    this.latency = ms;
+    this.changed();
+  }
+
+  /** Makes the next `service.op` request fail; `battery.stateEvent` faults the next state event. */
+  fail(service: string, op: string, kind: FailureKind = 'platform'): void {
+    if (kind !== 'platform' && kind !== 'error')
+      throw new RangeError(`Unknown failure ${String(kind)}`);
+    if (service === 'battery' && op === STATE_EVENT) {
+      this.pendingStateEventFaults++;
+      return;
+    }
+    if (!isServiceName(service) || !isOpOf(service, op)) {
+      throw new RangeError(`Unknown request ${service}.${op}`);
+    }
+    const key = `${service}.${op}`;
+    this.failures.set(key, [...(this.failures.get(key) ?? []), kind]);
+  }
+
+  /** Hands a value to the relay as the main instance would. */
+  relay(value: unknown): RelayFate {
+    if (!isJson(value)) throw new TypeError('The relay carries JSON values only');
+    return this.relayChannel.send(structuredClone(value));
+  }
+
+  setBattery(update: { level?: number; state?: BatteryStateName }): void {
+    if (update.state !== undefined && !isBatteryStateName(update.state)) {
+      throw new RangeError(`Unknown battery state ${String(update.state)}`);
+    }
+    this.battery.set(update);
+  }
+
+  plugCharger(pluggedIn: boolean): void {
+    this.battery.plug(pluggedIn);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function isServiceName(value: string): value is ServiceName {
+  return Object.prototype.hasOwnProperty.call(SERVICE_OPS, value);
+}

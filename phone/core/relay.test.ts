@@ -1,0 +1,65 @@
+import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
+
+const relayed = (messages: { kind: string; stream?: string; message?: unknown }[]) =>
+  messages.filter((m) => m.kind === 'event' && m.stream === 'relay').map((m) => m.message);
+
+describe('the message relay', () => {
+  it('holds texts sent while the overlay is starting and delivers them after the subscribe answer', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.request('main', 'overlay', 'relaySend', ['one']);
+    phone.request('main', 'overlay', 'relaySend', ['two']);
+    expect(relayed(phone.host.posts.overlay)).toEqual([]);
+
+    const subscribe = phone.request('overlay', 'overlay', 'relaySubscribe');
+    phone.request('main', 'overlay', 'relaySend', ['three']);
+
+    const posts = phone.host.posts.overlay;
+    const answerAt = posts.findIndex((m) => m.kind === 'response' && m.id === subscribe);
+    expect(answerAt).toBe(0);
+    expect(relayed(posts)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('drops texts while no overlay exists, and still completes the send', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    const sent = phone.request('main', 'overlay', 'relaySend', ['lost']);
+    expect(phone.responseTo('main', sent)).toMatchObject({ ok: true, value: null });
+
+    phone.core.setPermission(true);
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    expect(relayed(phone.host.posts.overlay)).toEqual([]);
+  });
+
+  it('forgets held texts when the overlay closes before subscribing', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.request('main', 'overlay', 'relaySend', ['stale']);
+    phone.request('overlay', 'overlay', 'close');
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    expect(relayed(phone.host.posts.overlay)).toEqual([]);
+  });
+
+  it('rejects a relaySend whose argument is not one text', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    for (const args of [[], [42], ['a', 'b']]) {
+      const id = phone.request('main', 'overlay', 'relaySend', args);
+      expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'error' } });
+    }
+  });
+
+  it('carries any JSON value handed over by the control surface, unrecorded', () => {
+    const phone = createFakePhone();
+    expect(phone.core.relay({ size: [1, 2] })).toBe('dropped');
+    phone.showOverlay();
+    expect(phone.core.relay({ size: [1, 2] })).toBe('held');
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    expect(phone.core.relay(null)).toBe('delivered');
+    expect(relayed(phone.host.posts.overlay)).toEqual([{ size: [1, 2] }, null]);
+    expect(phone.core.records.calls().map((call) => call.op)).not.toContain('relaySend');
+    expect(() => phone.core.relay(() => 1)).toThrow(TypeError);
+  });
+});

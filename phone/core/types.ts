@@ -1,0 +1,66 @@
+import type {
+  BatteryStateName,
+  InstanceName,
+  Json,
+  PhoneToInstance,
+  ServiceName,
+} from '../../wire/protocol';
+
+export type MainStatus = 'foreground' | 'background' | 'none';
+export type OverlayStatus = 'running' | 'none';
+export type BatterySourceName = 'simulated' | 'real';
+
+/** The overlay window in the phone's physical pixels; x and y are its top-left corner. */
+export interface OverlayWindow {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+/** The screen in physical pixels, and how many of them make one logical (CSS) pixel. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+export interface BatteryReading {
+  level: number;
+  state: BatteryStateName;
+}
+
+export interface PhoneState {
+  instances: { main: MainStatus; overlay: OverlayStatus };
+  overlayWindow: OverlayWindow | null;
+  permission: boolean;
+  battery: BatteryReading & { source: BatterySourceName };
+  screen: ScreenSize;
+}
+
+export interface CallRecord {
+  instance: InstanceName;
+  service: ServiceName;
+  op: string;
+  args: Json[];
+  at: number;
+  doneAt?: number;
+  failed?: true;
+}
+
+export interface LogEntry {
+  instance: InstanceName;
+  text: string;
+}
+
+export interface ErrorEntry {
+  instance: InstanceName;
+  message: string;
+}
+
+/** What the phone core needs from whatever actually runs the instances (frames, or test fakes). */
+export interface InstanceHost {
+  start(name: InstanceName): void;
+  stop(name: InstanceName): void;
+  post(name: InstanceName, message: PhoneToInstance): void;
+}

@@ -1,0 +1,25 @@
+import { parseInstanceToPhone, type InstanceName, type InstanceToPhone } from '../../wire/protocol';
+
+export interface InstanceLookup {
+  instanceOf(source: MessageEventSource | null): InstanceName | null;
+}
+
+/**
+ * Passes on messages from the live instances and silently drops everything else: other windows,
+ * other origins, and anything that is not a well-formed wire message.
+ */
+export function listenToInstances(
+  win: Window,
+  lookup: InstanceLookup,
+  receive: (instance: InstanceName, message: InstanceToPhone) => void,
+): () => void {
+  const onMessage = (event: MessageEvent) => {
+    if (event.origin !== win.location.origin) return;
+    const instance = lookup.instanceOf(event.source);
+    if (!instance) return;
+    const message = parseInstanceToPhone(event.data);
+    if (message) receive(instance, message);
+  };
+  win.addEventListener('message', onMessage);
+  return () => win.removeEventListener('message', onMessage);
+}

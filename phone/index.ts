@@ -1,0 +1,50 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { createPhoneControl, installPhoneControl } from './control';
+import { Battery } from './core/battery';
+import { PhoneCore } from './core/phoneCore';
+import { FrameHost } from './frames/frameHost';
+import { listenToInstances } from './frames/listenToInstances';
+import { parsePhoneOptions } from './options';
+import { browserGetBattery, followRealBattery } from './realBattery';
+import { PhoneApp } from './ui/PhoneApp';
+import { createViewStore } from './ui/viewStore';
+import './ui/phone.css';
+
+const options = parsePhoneOptions(location.search);
+const battery =
+  options.battery.source === 'real'
+    ? new Battery({ level: 0, state: 'unknown' }, 'real')
+    : new Battery(options.battery, 'simulated');
+const host = new FrameHost(document, location.origin);
+const core = new PhoneCore({
+  host,
+  screen: options.screen,
+  permissionGranted: options.permissionGranted,
+  battery,
+  now: () => performance.now(),
+});
+
+installPhoneControl(window, createPhoneControl(core));
+listenToInstances(window, host, (instance, message) => core.receive(instance, message));
+if (options.battery.source === 'real') void followRealBattery(battery, browserGetBattery());
+
+const container = document.getElementById('phone');
+if (!container) throw new Error('The phone page has no #phone element');
+const root = createRoot(container);
+// Rendered synchronously, so the frame slots exist before Pillora is launched into them.
+flushSync(() =>
+  root.render(
+    createElement(PhoneApp, {
+      core,
+      store: createViewStore(core),
+      problems: options.problems,
+      slots: {
+        main: (element) => element && host.attach('main', element),
+        overlay: (element) => element && host.attach('overlay', element),
+      },
+    }),
+  ),
+);
+core.launch();

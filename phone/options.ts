@@ -1,0 +1,70 @@
+import { isBatteryStateName } from '../wire/protocol';
+import type { BatteryReading, ScreenSize } from './core/types';
+
+export type BatteryOption = { source: 'real' } | ({ source: 'simulated' } & BatteryReading);
+
+export interface PhoneOptions {
+  screen: ScreenSize;
+  permissionGranted: boolean;
+  battery: BatteryOption;
+  /** Options in the address that were not understood, so the side panel can say so. */
+  problems: string[];
+}
+
+export const DEFAULT_SCREEN: ScreenSize = { width: 1080, height: 2340, dpr: 3 };
+export const DEFAULT_BATTERY: BatteryOption = {
+  source: 'simulated',
+  state: 'discharging',
+  level: 76,
+};
+
+const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
+const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
+
+/** Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). */
+export function parsePhoneOptions(search: string): PhoneOptions {
+  const query = new URLSearchParams(search);
+  const problems: string[] = [];
+  const screen = { ...DEFAULT_SCREEN };
+
+  const screenText = query.get('screen');
+  if (screenText !== null) {
+    const match = SCREEN_PATTERN.exec(screenText);
+    const width = Number(match?.[1]);
+    const height = Number(match?.[2]);
+    if (match && width > 0 && height > 0) Object.assign(screen, { width, height });
+    else problems.push(`screen=${screenText} is not WIDTHxHEIGHT in pixels`);
+  }
+
+  const dprText = query.get('dpr');
+  if (dprText !== null) {
+    const dpr = Number(dprText);
+    if (dprText.trim() !== '' && Number.isFinite(dpr) && dpr > 0 && dpr <= 10) screen.dpr = dpr;
+    else problems.push(`dpr=${dprText} is not a pixel ratio from 0 to 10`);
+  }
+
+  const permissionText = query.get('permission');
+  if (permissionText !== null && permissionText !== 'granted' && permissionText !== 'denied') {
+    problems.push(`permission=${permissionText} is neither granted nor denied`);
+  }
+
+  return {
+    screen,
+    permissionGranted: permissionText === 'granted',
+    battery: parseBatteryOption(query.get('battery'), problems),
+    problems,
+  };
+}
+
+function parseBatteryOption(text: string | null, problems: string[]): BatteryOption {
+  if (text === null) return DEFAULT_BATTERY;
+  if (text === 'real') return { source: 'real' };
+  const match = BATTERY_PATTERN.exec(text);
+  const state = match?.[1];
+  const level = Number(match?.[2]);
+  if (match && isBatteryStateName(state) && level <= 100) {
+    return { source: 'simulated', state, level };
+  }
+  problems.push(`battery=${text} is neither real nor STATE:LEVEL`);
+  return DEFAULT_BATTERY;
+}

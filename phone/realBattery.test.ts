@@ -1,0 +1,36 @@
+import { Battery } from './core/battery';
+import { followRealBattery, readingOf } from './realBattery';
+
+describe('the computer’s battery as the phone’s', () => {
+  it.each([
+    [true, 0.5, { level: 50, state: 'charging' }],
+    [true, 1, { level: 100, state: 'full' }],
+    [true, 0.996, { level: 100, state: 'full' }],
+    [false, 1, { level: 100, state: 'discharging' }],
+    [false, 0.234, { level: 23, state: 'discharging' }],
+  ])('charging %s at %s reads %o', (charging, level, reading) => {
+    expect(readingOf({ charging, level })).toEqual(reading);
+  });
+
+  it('stays unknown without the battery API', async () => {
+    const battery = new Battery({ level: 0, state: 'unknown' }, 'real');
+    await followRealBattery(battery, null);
+    expect(battery.state).toBe('unknown');
+  });
+
+  it('follows charging changes of the computer’s battery', async () => {
+    const manager = Object.assign(new EventTarget(), { charging: false, level: 0.8 });
+    const battery = new Battery({ level: 0, state: 'unknown' }, 'real');
+    const stateEvents: string[] = [];
+    battery.onChange((change) => {
+      if (change.stateEvent) stateEvents.push(battery.state);
+    });
+    await followRealBattery(battery, async () => manager);
+    manager.charging = true;
+    manager.dispatchEvent(new Event('chargingchange'));
+    manager.level = 0.81;
+    manager.dispatchEvent(new Event('levelchange'));
+    expect(stateEvents).toEqual(['discharging', 'charging']);
+    expect(battery.level).toBe(81);
+  });
+});

@@ -1,0 +1,56 @@
+import type { PhoneCore } from '../core/phoneCore';
+import type { PhoneView } from './viewStore';
+
+export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
+  const { instances, overlayWindow, permission, screen } = view.state;
+  return (
+    <section className="panel-section" aria-labelledby="device-heading">
+      <h2 id="device-heading">Device</h2>
+      <dl className="facts">
+        <dt>Main instance</dt>
+        <dd data-testid="main-status">{instances.main}</dd>
+        <dt>Overlay instance</dt>
+        <dd data-testid="overlay-status">{instances.overlay}</dd>
+        <dt>Overlay window</dt>
+        <dd>
+          {overlayWindow
+            ? `${overlayWindow.width} × ${overlayWindow.height} at ${overlayWindow.x}, ${overlayWindow.y}`
+            : 'none'}
+        </dd>
+        <dt>Screen</dt>
+        <dd>
+          {screen.width} × {screen.height} px at {screen.dpr}×
+        </dd>
+      </dl>
+      <div className="row">
+        <button type="button" onClick={() => core.rotate()}>
+          Rotate
+        </button>
+        <button type="button" onClick={() => core.launch()}>
+          Launch app
+        </button>
+      </div>
+      <label className="row">
+        <input
+          type="checkbox"
+          checked={permission}
+          onChange={(event) => core.setPermission(event.target.checked)}
+        />
+        Display over other apps allowed
+      </label>
+      <label className="row">
+        Latency (ms)
+        <input
+          type="number"
+          min={0}
+          step={50}
+          value={view.latency}
+          onChange={(event) => {
+            const ms = Number(event.target.value);
+            if (Number.isFinite(ms) && ms >= 0) core.setLatency(ms);
+          }}
+        />
+      </label>
+    </section>
+  );
+}

@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+import type { PhoneCore } from '../core/phoneCore';
+import { PhoneScreen, type FrameSlots } from './PhoneScreen';
+import { SidePanel } from './SidePanel';
+import type { ViewStore } from './viewStore';
+
+interface PhoneAppProps {
+  core: PhoneCore;
+  store: ViewStore;
+  slots: FrameSlots;
+  problems: string[];
+}
+
+export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
+  const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return (
+    <div className="phone-page">
+      <div className="phone-body">
+        <PhoneScreen
+          view={view}
+          slots={slots}
+          actions={{
+            launch: () => core.launch(),
+            back: () => core.back(),
+            home: () => core.home(),
+            answerPermission: (allow) => core.answerPermission(allow),
+          }}
+        />
+      </div>
+      <SidePanel view={view} core={core} problems={problems} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+import type { PhoneView } from './viewStore';
+import { Launcher } from './Launcher';
+import { NavBar, NAV_BAR_HEIGHT } from './NavBar';
+import { PermissionDialog } from './PermissionDialog';
+import { StatusBar, STATUS_BAR_HEIGHT } from './StatusBar';
+
+export interface ScreenActions {
+  launch: () => void;
+  back: () => void;
+  home: () => void;
+  answerPermission: (allow: boolean) => void;
+}
+
+/** Callback refs that hand each instance's slot element to the frame host. */
+export interface FrameSlots {
+  main: (element: HTMLDivElement | null) => void;
+  overlay: (element: HTMLDivElement | null) => void;
+}
+
+interface PhoneScreenProps {
+  view: PhoneView;
+  actions: ScreenActions;
+  slots: FrameSlots;
+}
+
+/**
+ * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
+ * main instance), the camera cutout, the overlay window, system dialogs.
+ */
+export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
+  const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
+  const { screen, instances, overlayWindow, battery } = view.state;
+  const toCss = (units: number) => units / screen.dpr;
+  const screenStyle: CSSProperties = { width: toCss(screen.width), height: toCss(screen.height) };
+  const appAreaStyle: CSSProperties = { top: STATUS_BAR_HEIGHT, bottom: NAV_BAR_HEIGHT };
+  const mainStyle: CSSProperties = {
+    visibility: instances.main === 'foreground' ? 'visible' : 'hidden',
+  };
+  const overlayStyle: CSSProperties = overlayWindow
+    ? {
+        left: toCss(overlayWindow.x),
+        top: toCss(overlayWindow.y),
+        width: toCss(overlayWindow.width),
+        height: toCss(overlayWindow.height),
+      }
+    : { display: 'none' };
+
+  return (
+    <div className="screen" style={screenStyle} data-testid="screen">
+      <StatusBar battery={battery} />
+      <div className="app-area" style={appAreaStyle}>
+        <Launcher visible={instances.main !== 'foreground'} onOpen={actions.launch} />
+        <div className="frame-slot main-slot" style={mainStyle} ref={mainSlotRef} />
+      </div>
+      <div className="camera-cutout" aria-hidden="true" />
+      <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
+      <NavBar onBack={actions.back} onHome={actions.home} />
+      {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}
+    </div>
+  );
+}

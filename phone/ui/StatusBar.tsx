@@ -1,0 +1,22 @@
+import type { BatteryReading } from '../core/types';
+import { BatteryIcon } from './BatteryIcon';
+import { useClock } from './useClock';
+
+export const STATUS_BAR_HEIGHT = 24;
+
+export function StatusBar({ battery }: { battery: BatteryReading }) {
+  const clock = useClock();
+  return (
+    <div className="status-bar">
+      <span className="status-clock">{clock}</span>
+      <span
+        className="status-battery"
+        role="img"
+        aria-label={`Battery ${battery.level} percent, ${battery.state}`}
+      >
+        <span aria-hidden="true">{battery.level}%</span>
+        <BatteryIcon {...battery} />
+      </span>
+    </div>
+  );
+}
