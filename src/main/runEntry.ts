@@ -1,0 +1,17 @@
+/**
+ * Runs the entry point the platform named. An unknown name runs nothing and says so in the
+ * developer log, so a mistyped name in a host is found at once.
+ */
+export function runEntry(
+  name: string,
+  entryPoints: Readonly<Record<string, () => Promise<void>>>,
+  log: (text: string) => void,
+): Promise<void> | null {
+  const entry = Object.hasOwn(entryPoints, name) ? entryPoints[name] : undefined;
+  if (entry) return entry();
+  const known = Object.keys(entryPoints)
+    .map((known) => JSON.stringify(known))
+    .join(' or ');
+  log(`Unknown entry point ${JSON.stringify(name)}: expected ${known}; nothing runs.`);
+  return null;
+}
