@@ -12,7 +12,15 @@ const noWireClient = {
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
 const noMuiInPill = {
-  group: ['@mui/*', '**/home/**', '**/pages/sizeplo/**', '**/pages/about/**', '**/ui/Tile', '**/ui/PageFrame', '**/ui/PushedAppBar'],
+  group: [
+    '@mui/*',
+    '**/home/**',
+    '**/pages/sizeplo/**',
+    '**/pages/about/**',
+    '**/ui/Tile',
+    '**/ui/PageFrame',
+    '**/ui/PushedAppBar',
+  ],
   message: 'The pill stays lean: no component library, no screens.',
 };
 
@@ -59,7 +67,10 @@ export default tseslint.config(
     files: ['src/fwfolder/**/*.{ts,tsx}', 'src/main/OverlayRoot.tsx'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient, noMuiInPill] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noPhoneFromProgram, noWireClient, noMuiInPill] },
+      ],
     },
   },
   {
@@ -67,7 +78,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**'], message: 'The phone shares only the wire with the program.' }] },
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The phone shares only the wire with the program.' },
+          ],
+        },
       ],
     },
   },

@@ -42,7 +42,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (canInstallWithApt()) {
-    console.log('No Chromium found; installing Debian\'s chromium package (apt-get)…');
+    console.log("No Chromium found; installing Debian's chromium package (apt-get)…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
       const result = spawnSync('apt-get', args, { stdio: 'inherit', env });

@@ -19,6 +19,7 @@ try {
 const steps = [
   ['Type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
+  ['Formatting', ['prettier', '--check', '.']],
   ['Unit and component tests', ['vitest', 'run']],
   ['Build', ['vite', 'build', '--logLevel', 'warn']],
   ['Browser tests', ['playwright', 'test']],

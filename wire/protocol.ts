@@ -122,7 +122,8 @@ export interface BackMessage {
   id: number;
 }
 
-export type PhoneToInstance = ResponseMessage | RelayEventMessage | BatteryEventMessage | BackMessage;
+export type PhoneToInstance =
+  ResponseMessage | RelayEventMessage | BatteryEventMessage | BackMessage;
 
 // ---- validators ----
 
@@ -168,7 +169,8 @@ export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
   if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
   switch (data.kind) {
     case 'request':
-      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string') return null;
+      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string')
+        return null;
       if (!Array.isArray(data.args) || !isJson(data.args)) return null;
       return {
         wire: WIRE_TAG,

@@ -33,7 +33,8 @@ function readInteger(object: Record<string, unknown>, name: 'height' | 'width'):
   const value = object[name];
   if (isLosslessNumber(value) && INTEGER_LEXEME.test(value.value)) {
     const number = Number(value.value);
-    if (Number.isSafeInteger(number)) return number;
+    // -0 is written as an integer and stands for 0; negative zero must not reach the state.
+    if (Number.isSafeInteger(number)) return number === 0 ? 0 : number;
     throw new SizeMessageError(
       `Size message rejected: "${name}" held ${value.value}, outside the safe integer range; expected a JSON integer such as 150`,
     );
@@ -63,7 +64,12 @@ export function readSizeMessage(message: unknown): SizeMessage {
       `Size message rejected: ${JSON.stringify(message)} is not valid JSON (${reason})`,
     );
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || isLosslessNumber(decoded)) {
+  if (
+    typeof decoded !== 'object' ||
+    decoded === null ||
+    Array.isArray(decoded) ||
+    isLosslessNumber(decoded)
+  ) {
     throw new SizeMessageError(
       `Size message rejected: ${JSON.stringify(message)} is JSON but not an object; expected an object such as ${EXAMPLE}`,
     );

@@ -44,8 +44,22 @@ export function Home() {
       <PageFrame label="Home">
         <Spacer fraction={SPACER} />
         <TilePanel label="Pillora overlay">
-          <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', minHeight: 56 }}>
-            <Typography sx={{ color: colors.black, fontFamily: fontFamilies.googleSans, fontSize: 20, flex: 1 }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              padding: '4px 8px 4px 16px',
+              minHeight: 56,
+            }}
+          >
+            <Typography
+              sx={{
+                color: colors.black,
+                fontFamily: fontFamilies.googleSans,
+                fontSize: 20,
+                flex: 1,
+              }}
+            >
               Pillora
             </Typography>
             <IconButton aria-label="Start overlay" onClick={() => void startOverlay(overlay)}>
@@ -61,7 +75,12 @@ export function Home() {
         </TilePanel>
         <li>
           <Typography
-            sx={{ color: colors.grey, fontFamily: fontFamilies.sfn, fontSize: 13, textAlign: 'justify' }}
+            sx={{
+              color: colors.grey,
+              fontFamily: fontFamilies.sfn,
+              fontSize: 13,
+              textAlign: 'justify',
+            }}
           >
             {HOME_DESCRIPTION}
           </Typography>

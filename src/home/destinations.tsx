@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { SizePlo } from '../pages/sizeplo/SizePlo';
 
 /** The screens Home's tiles open, in order; `null` for a screen that does not exist yet. */
-export const homeDestinations: ReadonlyArray<{ label: string; screen: (() => ReactNode) | null }> = [
-  { label: 'Display', screen: () => <SizePlo /> },
-  { label: 'Actions', screen: null },
-  { label: 'About', screen: null },
-];
+export const homeDestinations: ReadonlyArray<{ label: string; screen: (() => ReactNode) | null }> =
+  [
+    { label: 'Display', screen: () => <SizePlo /> },
+    { label: 'Actions', screen: null },
+    { label: 'About', screen: null },
+  ];

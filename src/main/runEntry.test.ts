@@ -9,7 +9,9 @@ describe('running the entry point the platform names', () => {
     const log = vi.fn();
     await runEntry(name, entryPoints, log);
     expect(entryPoints[name]).toHaveBeenCalledTimes(1);
-    expect(Object.values(entryPoints).filter((entry) => entry.mock.calls.length > 0)).toHaveLength(1);
+    expect(Object.values(entryPoints).filter((entry) => entry.mock.calls.length > 0)).toHaveLength(
+      1,
+    );
     expect(log).not.toHaveBeenCalled();
   });
 

@@ -56,7 +56,9 @@ class FakeRequests {
 
   /** Requests of `op` not yet settled, oldest first. */
   pending(op?: string): FakeRequest[] {
-    return this.requests.filter((request) => !request.settled && (op === undefined || request.op === op));
+    return this.requests.filter(
+      (request) => !request.settled && (op === undefined || request.op === op),
+    );
   }
 
   /** Every request of `op`, as its argument lists. */

@@ -11,7 +11,13 @@ import { pushedTitleStyle } from './textStyles';
  * The app bar of a screen pushed above Home: a back button that pops the screen, and the title,
  * centred unless `centerTitle` is false.
  */
-export function PushedAppBar({ title, centerTitle = true }: { title: string; centerTitle?: boolean }) {
+export function PushedAppBar({
+  title,
+  centerTitle = true,
+}: {
+  title: string;
+  centerTitle?: boolean;
+}) {
   const navigator = useNavigator();
   return (
     <AppBar position="static" sx={{ bgcolor: colors.pageBackgroundGrey, color: colors.black }}>
@@ -30,7 +36,13 @@ export function PushedAppBar({ title, centerTitle = true }: { title: string; cen
           sx={{
             ...pushedTitleStyle,
             ...(centerTitle
-              ? { position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }
+              ? {
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  textAlign: 'center',
+                  pointerEvents: 'none',
+                }
               : { ml: 2 }),
           }}
         >

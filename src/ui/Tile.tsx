@@ -46,7 +46,9 @@ export function PlainTile({
       <ListItemButton onClick={onClick} sx={{ borderRadius: '15px' }}>
         {leading && <ListItemIcon sx={{ color: colors.black }}>{leading}</ListItemIcon>}
         <ListItemText primary={label} slotProps={{ primary: { sx: tileTitleStyle } }} />
-        {trailing ?? <ArrowCircleRightOutlined aria-hidden="true" sx={{ color: colors.tileTextGrey }} />}
+        {trailing ?? (
+          <ArrowCircleRightOutlined aria-hidden="true" sx={{ color: colors.tileTextGrey }} />
+        )}
       </ListItemButton>
     </TilePanel>
   );

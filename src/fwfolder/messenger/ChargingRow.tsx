@@ -14,7 +14,11 @@ export const CHARGING_ROW_LAYOUT = {
 /** The toolkit's default text size, used for both texts of the row. */
 const DEFAULT_TEXT_SIZE = 14;
 
-const textStyle = { fontFamily: fontFamilies.sfn, fontSize: DEFAULT_TEXT_SIZE, lineHeight: 1 } as const;
+const textStyle = {
+  fontFamily: fontFamilies.sfn,
+  fontSize: DEFAULT_TEXT_SIZE,
+  lineHeight: 1,
+} as const;
 
 /** "Charging", the percentage and the fixed green bar, laid out against the window's logical size. */
 export function ChargingRow({
@@ -33,7 +37,10 @@ export function ChargingRow({
       style={{ display: 'flex', alignItems: 'center', width: '100%', whiteSpace: 'nowrap' }}
     >
       <span style={visuallyHidden}>{`Charging, ${level ?? 'unknown'} %`}</span>
-      <div data-testid="gap-start" style={{ width: CHARGING_ROW_LAYOUT.outerGap * windowWidth, flex: 'none' }} />
+      <div
+        data-testid="gap-start"
+        style={{ width: CHARGING_ROW_LAYOUT.outerGap * windowWidth, flex: 'none' }}
+      />
       <span aria-hidden="true" style={{ ...textStyle, color: colors.white }}>
         Charging
       </span>
@@ -41,7 +48,10 @@ export function ChargingRow({
       <span aria-hidden="true" style={{ ...textStyle, color: colors.brightGreen }}>
         {levelText}
       </span>
-      <div data-testid="gap-level" style={{ width: CHARGING_ROW_LAYOUT.levelGap * windowWidth, flex: 'none' }} />
+      <div
+        data-testid="gap-level"
+        style={{ width: CHARGING_ROW_LAYOUT.levelGap * windowWidth, flex: 'none' }}
+      />
       <div
         data-testid="charging-bar"
         aria-hidden="true"
@@ -58,7 +68,10 @@ export function ChargingRow({
         <div style={{ width: `${CHARGING_BAR_FILL * 100}%`, background: colors.brightGreen }} />
         <div style={{ flex: 1, background: colors.green700 }} />
       </div>
-      <div data-testid="gap-end" style={{ width: CHARGING_ROW_LAYOUT.outerGap * windowWidth, flex: 'none' }} />
+      <div
+        data-testid="gap-end"
+        style={{ width: CHARGING_ROW_LAYOUT.outerGap * windowWidth, flex: 'none' }}
+      />
     </div>
   );
 }

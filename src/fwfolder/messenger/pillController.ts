@@ -52,6 +52,8 @@ export class PillController {
   };
   private readonly listeners = new Set<() => void>();
   private started = false;
+  /** Level reads started by battery states, so that a late answer cannot undo a newer one. */
+  private levelReads = 0;
 
   constructor(private readonly services: PillServices) {}
 
@@ -136,7 +138,9 @@ export class PillController {
   }
 
   private async refreshBatteryLevel(): Promise<void> {
+    // Only the answer to the latest read is shown: an older answer arriving late is stale.
+    const read = ++this.levelReads;
     const level = await this.services.battery.level();
-    this.setState({ batteryLevel: level });
+    if (read === this.levelReads) this.setState({ batteryLevel: level });
   }
 }

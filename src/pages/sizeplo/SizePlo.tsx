@@ -65,7 +65,9 @@ export function SizePlo() {
           name="Height"
           value={values.heightValue}
           range={HEIGHT_RANGE}
-          onChange={(heightValue) => change((v) => ({ ...v, heightValue: heightValue(v.heightValue) }))}
+          onChange={(heightValue) =>
+            change((v) => ({ ...v, heightValue: heightValue(v.heightValue) }))
+          }
         />
       </PageFrame>
     </>
@@ -97,8 +99,13 @@ function SizeTile({
             {valueLabel(value)}
           </Typography>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8 }}>
-          <IconButton aria-label={`Decrease ${lower}`} onClick={() => onChange((v) => decrease(v, range))}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8 }}
+        >
+          <IconButton
+            aria-label={`Decrease ${lower}`}
+            onClick={() => onChange((v) => decrease(v, range))}
+          >
             <Remove />
           </IconButton>
           <Slider
@@ -116,7 +123,10 @@ function SizeTile({
             }}
             sx={{ color: colors.pink, flex: 1 }}
           />
-          <IconButton aria-label={`Increase ${lower}`} onClick={() => onChange((v) => increase(v, range))}>
+          <IconButton
+            aria-label={`Increase ${lower}`}
+            onClick={() => onChange((v) => increase(v, range))}
+          >
             <Add />
           </IconButton>
         </div>

@@ -82,9 +82,14 @@ export function Navigator({
     setEntries(live.current);
   }, []);
 
+  // Only a page still entering settles: one popped while it entered keeps leaving.
   const settle = useCallback(
     (key: number) =>
-      update((list) => list.map((entry) => (entry.key === key ? { ...entry, motion: null } : entry))),
+      update((list) =>
+        list.map((entry) =>
+          entry.key === key && entry.motion === 'entering' ? { ...entry, motion: null } : entry,
+        ),
+      ),
     [update],
   );
   const remove = useCallback(
@@ -103,7 +108,9 @@ export function Navigator({
         const key = nextKey.current++;
         const top = topOf(live.current);
         update((list) => [
-          ...list.map((entry) => (entry === top ? { ...entry, motion: 'replaced' as const } : entry)),
+          ...list.map((entry) =>
+            entry === top ? { ...entry, motion: 'replaced' as const } : entry,
+          ),
           { key, page, transition, motion: 'entering' },
         ]);
         after(transition.forwardMs, () => {
@@ -112,10 +119,14 @@ export function Navigator({
         });
       },
       maybePop() {
-        const staying = live.current.filter((entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced');
+        const staying = live.current.filter(
+          (entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced',
+        );
         const top = staying[staying.length - 1];
         if (!top || staying.length < 2) return false;
-        update((list) => list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)));
+        update((list) =>
+          list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
+        );
         after(top.transition.reverseMs, () => remove(top.key));
         return true;
       },
@@ -156,7 +167,9 @@ export function Navigator({
 }
 
 function topOf(entries: Entry[]): Entry | undefined {
-  const staying = entries.filter((entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced');
+  const staying = entries.filter(
+    (entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced',
+  );
   return staying[staying.length - 1];
 }
 

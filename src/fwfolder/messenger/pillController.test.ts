@@ -1,0 +1,439 @@
+import { describe, expect, it } from 'vitest';
+import { SizeMessageError } from '../../arguments/readSizeMessage';
+import { createFakePlatform } from '../../platform/fakes';
+import type { BatteryStateName } from '../../platform/services';
+import { PillController } from './pillController';
+
+/** Lets every settled request's continuation run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp({ manual = false }: { manual?: boolean } = {}) {
+  const platform = createFakePlatform();
+  platform.overlay.autoComplete = !manual;
+  platform.battery.autoComplete = !manual;
+  const controller = new PillController(platform);
+  const rebuilds = { count: 0 };
+  controller.subscribe(() => rebuilds.count++);
+  return { platform, controller, rebuilds };
+}
+
+describe('relayed messages', () => {
+  it('the close command logs "close" and asks to close the window, leaving the sizes alone', async () => {
+    const { platform, controller } = setUp();
+    controller.start(false);
+
+    platform.overlay.relay('close');
+    await settle();
+
+    expect(platform.system.logged).toEqual(['close']);
+    expect(platform.overlay.ops).toEqual(['close']);
+    expect(controller.state).toMatchObject({
+      lastMessage: 'close',
+      pillHeight: 150,
+      pillWidth: 400,
+    });
+  });
+
+  it.each([
+    '{"height":200,"width":600}',
+    '{"width":600,"height":200}',
+    '{"height":200,"width":600,"extra":true}',
+  ])('%s stores height 200 and width 600 and resizes to 600 × 200', async (text) => {
+    const { platform, controller } = setUp();
+    controller.start(false);
+
+    platform.overlay.relay(text);
+    await settle();
+
+    expect(controller.state).toMatchObject({ lastMessage: text, pillHeight: 200, pillWidth: 600 });
+    expect(platform.overlay.argsOf('resize')).toEqual([[600, 200]]);
+  });
+
+  it('a size message rebuilds once on arrival and once more when its resize completes', async () => {
+    const { platform, controller, rebuilds } = setUp({ manual: true });
+    await controller.onMessage('{"height":200,"width":600}');
+    expect(rebuilds.count).toBe(1);
+
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    expect(rebuilds.count).toBe(2);
+  });
+
+  it.each([
+    ['a real number as height', '{"height":200.0,"width":600}'],
+    ['a good height and a bad width', '{"height":300,"width":1e2}'],
+    ['a missing width', '{"height":300}'],
+    ['a null height', '{"height":null,"width":600}'],
+    ['"Close"', 'Close'],
+    ['"close" with spaces', ' close '],
+    ['an array', '[300,600]'],
+    ['text that is not JSON', 'bigger please'],
+    ['a value that is not a text', { height: 300, width: 600 }],
+  ])(
+    'a message with %s is rejected and changes nothing but lastMessage',
+    async (_case, message) => {
+      const { platform, controller } = setUp();
+      const before = controller.state;
+
+      await expect(controller.onMessage(message)).rejects.toThrow(SizeMessageError);
+      await settle();
+
+      expect(controller.state).toEqual({ ...before, lastMessage: message });
+      expect(platform.overlay.requests).toEqual([]);
+      expect(platform.system.logged).toEqual([]);
+    },
+  );
+
+  it('a valid message after a rejected one is handled as usual', async () => {
+    const { platform, controller } = setUp();
+    await expect(controller.onMessage('{"height":1.5e2,"width":600}')).rejects.toThrow();
+
+    await controller.onMessage('{"height":250,"width":900}');
+    await settle();
+
+    expect(controller.state).toMatchObject({ pillHeight: 250, pillWidth: 900 });
+    expect(platform.overlay.argsOf('resize')).toEqual([[900, 250]]);
+  });
+
+  it('a message after the close command is still handled', async () => {
+    const { platform, controller } = setUp();
+    await controller.onMessage('close');
+    await controller.onMessage('{"height":100,"width":500}');
+    await settle();
+
+    expect(platform.overlay.ops).toEqual(['close', 'resize']);
+    expect(platform.overlay.argsOf('resize')).toEqual([[500, 100]]);
+  });
+
+  it('resizes still pending when later messages arrive settle in any order; each completion rebuilds once', async () => {
+    const { platform, controller, rebuilds } = setUp({ manual: true });
+    await controller.onMessage('{"height":100,"width":500}');
+    await controller.onMessage('{"height":200,"width":800}');
+    expect(platform.overlay.argsOf('resize')).toEqual([
+      [500, 100],
+      [800, 200],
+    ]);
+    const arrivals = rebuilds.count;
+
+    const [first, second] = platform.overlay.pending('resize');
+    second!.resolve(true);
+    await settle();
+    expect(rebuilds.count).toBe(arrivals + 1);
+    first!.resolve(true);
+    await settle();
+    expect(rebuilds.count).toBe(arrivals + 2);
+
+    expect(controller.state).toMatchObject({ pillHeight: 200, pillWidth: 800 });
+  });
+
+  it('a failing resize keeps the message sizes and asks for no rebuild', async () => {
+    const { platform, controller, rebuilds } = setUp();
+    await controller.onMessage('{"height":200,"width":600}');
+    await settle();
+    const before = rebuilds.count;
+    platform.overlay.failNext('resize', new Error('refused'));
+
+    await expect(controller.resize()).rejects.toThrow('refused');
+
+    expect(rebuilds.count).toBe(before);
+    expect(controller.state).toMatchObject({ pillHeight: 200, pillWidth: 600 });
+  });
+});
+
+describe('gestures', () => {
+  it('a tap widens the window to 700 × 150 and keeps the stored size', async () => {
+    const { platform, controller, rebuilds } = setUp({ manual: true });
+    await controller.onMessage('{"height":250,"width":800}');
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    const before = controller.state;
+    const rebuildsBefore = rebuilds.count;
+
+    const tap = controller.onTap();
+    expect(platform.overlay.argsOf('resize').at(-1)).toEqual([700, 150]);
+    expect(rebuilds.count).toBe(rebuildsBefore);
+
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await tap;
+    expect(rebuilds.count).toBe(rebuildsBefore + 1);
+    expect(controller.state).toEqual(before);
+  });
+
+  it('after a tap, a battery state and a size message size the window from the state again', async () => {
+    const { platform, controller } = setUp();
+    await controller.onMessage('{"height":250,"width":800}');
+    await controller.onTap();
+
+    controller.onBatteryState('discharging');
+    await controller.onMessage('{"height":120,"width":450}');
+    await settle();
+
+    expect(platform.overlay.argsOf('resize')).toEqual([
+      [800, 250],
+      [700, 150],
+      [800, 250],
+      [450, 120],
+    ]);
+  });
+
+  it('a tap whose resize fails asks for no rebuild', async () => {
+    const { platform, controller, rebuilds } = setUp();
+    platform.overlay.failNext('resize');
+
+    await expect(controller.onTap()).rejects.toThrow();
+    expect(rebuilds.count).toBe(0);
+  });
+
+  it('a double tap ends the process with code 0 and sends, logs and resizes nothing', () => {
+    const { platform, controller } = setUp();
+    controller.onDoubleTap();
+
+    expect(platform.system.exits).toEqual([0]);
+    expect(platform.overlay.requests).toEqual([]);
+    expect(platform.battery.requests).toEqual([]);
+    expect(platform.system.logged).toEqual([]);
+  });
+});
+
+describe('chargeInfo', () => {
+  it('reads the level, stores it with a rebuild, and only then follows the state stream', async () => {
+    const { platform, controller, rebuilds } = setUp({ manual: true });
+    const running = controller.chargeInfo();
+    expect(platform.battery.ops).toEqual(['levelQuery']);
+    expect(platform.battery.subscribers).toBe(0);
+
+    platform.battery.pending('levelQuery')[0]!.resolve(85);
+    await running;
+
+    expect(controller.state.batteryLevel).toBe(85);
+    expect(rebuilds.count).toBe(1);
+    expect(platform.battery.subscribers).toBe(1);
+  });
+
+  it('a failed level query stops it: no level, no rebuild, and the state stream is never followed', async () => {
+    const { platform, controller, rebuilds } = setUp();
+    platform.battery.failNext('levelQuery', new Error('no battery'));
+
+    await expect(controller.chargeInfo()).rejects.toThrow('no battery');
+    platform.battery.emit('charging');
+    await settle();
+
+    expect(platform.battery.subscribers).toBe(0);
+    expect(controller.state.batteryLevel).toBeUndefined();
+    expect(controller.state.isCharging).toBe(false);
+    expect(rebuilds.count).toBe(0);
+    expect(platform.overlay.requests).toEqual([]);
+  });
+
+  it('after a failed level query, size messages and the close command still work', async () => {
+    const { platform, controller } = setUp();
+    platform.battery.failNext('levelQuery');
+    await expect(controller.chargeInfo()).rejects.toThrow();
+
+    await controller.onMessage('{"height":100,"width":500}');
+    await controller.onMessage('close');
+    await settle();
+
+    expect(platform.overlay.ops).toEqual(['resize', 'close']);
+  });
+});
+
+describe('battery states', () => {
+  async function listening(level = 85) {
+    const setup = setUp();
+    setup.platform.battery.batteryLevel = level;
+    await setup.controller.chargeInfo();
+    setup.platform.overlay.autoComplete = false;
+    setup.platform.battery.autoComplete = false;
+    return setup;
+  }
+
+  it('"charging" logs its name and widens the window by 200 before the row shows', async () => {
+    const { platform, controller } = await listening();
+    platform.battery.emit('charging');
+
+    expect(platform.system.logged).toEqual(['charging']);
+    expect(platform.overlay.argsOf('resize')).toEqual([[600, 150]]);
+    expect(controller.state.isCharging).toBe(false);
+
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    expect(controller.state.isCharging).toBe(true);
+  });
+
+  it('a state event asks for a rebuild at once, still showing the old charging flag', async () => {
+    const { platform, controller, rebuilds } = await listening();
+    const before = rebuilds.count;
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.state.isCharging));
+
+    platform.battery.emit('charging');
+
+    expect(rebuilds.count).toBe(before + 1);
+    expect(seen).toEqual([false]);
+  });
+
+  it.each<BatteryStateName>(['full', 'discharging', 'unknown'])(
+    '"%s" narrows the window to the stored width and then hides the row',
+    async (state) => {
+      const { platform, controller } = await listening();
+      platform.battery.emit('charging');
+      platform.overlay.pending('resize')[0]!.resolve(true);
+      await settle();
+
+      platform.battery.emit(state);
+      expect(platform.system.logged).toEqual(['charging', state]);
+      expect(platform.overlay.argsOf('resize').at(-1)).toEqual([400, 150]);
+      expect(controller.state.isCharging).toBe(true);
+
+      platform.overlay.pending('resize')[0]!.resolve(true);
+      await settle();
+      expect(controller.state.isCharging).toBe(false);
+    },
+  );
+
+  it.each([
+    ['the later state completes last', 0, 1, false],
+    ['the earlier "charging" completes last', 1, 0, true],
+  ])(
+    '"charging" then "full", %s: that request decides the row',
+    async (_case, firstDone, lastDone, shown) => {
+      const { platform, controller } = await listening();
+      platform.battery.emit('charging');
+      platform.battery.emit('full');
+      const pending = platform.overlay.pending('resize');
+      expect(pending.map((request) => request.args)).toEqual([
+        [600, 150],
+        [400, 150],
+      ]);
+
+      pending[firstDone]!.resolve(true);
+      await settle();
+      pending[lastDone]!.resolve(true);
+      await settle();
+
+      expect(controller.state.isCharging).toBe(shown);
+    },
+  );
+
+  it('a repeated "charging" sends the same widened size again and keeps the row', async () => {
+    const { platform, controller } = await listening();
+    platform.overlay.autoComplete = true;
+    platform.battery.emit('charging');
+    platform.battery.emit('charging');
+    await settle();
+
+    expect(platform.overlay.argsOf('resize')).toEqual([
+      [600, 150],
+      [600, 150],
+    ]);
+    expect(controller.state.isCharging).toBe(true);
+  });
+
+  it('a size message while charging resizes to exactly its width and keeps the row; the next state adds 200 to it', async () => {
+    const { platform, controller } = await listening();
+    platform.overlay.autoComplete = true;
+    platform.battery.emit('charging');
+    await settle();
+
+    await controller.onMessage('{"height":120,"width":500}');
+    await settle();
+    expect(platform.overlay.argsOf('resize').at(-1)).toEqual([500, 120]);
+    expect(controller.state.isCharging).toBe(true);
+
+    platform.battery.emit('charging');
+    await settle();
+    expect(platform.overlay.argsOf('resize').at(-1)).toEqual([700, 120]);
+  });
+
+  it('a failing resize for a state keeps the charging flag and asks for no rebuild', async () => {
+    const { platform, controller, rebuilds } = await listening();
+    platform.overlay.failNext('resize');
+    const before = rebuilds.count;
+
+    await expect(controller.charging(true)).rejects.toThrow();
+
+    expect(controller.state.isCharging).toBe(false);
+    expect(rebuilds.count).toBe(before);
+  });
+
+  it('reads the level again on each state event and shows the new value', async () => {
+    const { platform, controller } = await listening(85);
+    platform.battery.emit('charging');
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(2);
+
+    platform.battery.pending('levelQuery')[0]!.resolve(86);
+    await settle();
+    expect(controller.state.batteryLevel).toBe(86);
+
+    platform.battery.emit('charging');
+    platform.battery.pending('levelQuery')[0]!.resolve(91);
+    await settle();
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(3);
+    expect(controller.state.batteryLevel).toBe(91);
+  });
+
+  it('when level answers arrive out of order, the answer for the latest state stays shown', async () => {
+    const { platform, controller } = await listening(85);
+    platform.battery.emit('charging');
+    platform.battery.emit('charging');
+    const [older, newer] = platform.battery.pending('levelQuery');
+
+    newer!.resolve(90);
+    await settle();
+    older!.resolve(87);
+    await settle();
+
+    expect(controller.state.batteryLevel).toBe(90);
+  });
+
+  it('an error event on the state stream is not taken for a state, and later states are handled', async () => {
+    const { platform } = await listening();
+
+    // Without an error handler the stream lets the error through to the report of uncaught errors.
+    expect(() => platform.battery.emitError(new Error('unnamed state'))).toThrow('unnamed state');
+    expect(platform.system.logged).toEqual([]);
+    expect(platform.overlay.requests).toEqual([]);
+
+    platform.battery.emit('charging');
+    expect(platform.system.logged).toEqual(['charging']);
+    expect(platform.battery.subscribers).toBe(1);
+  });
+});
+
+describe('start', () => {
+  it('subscribes to the relay before it starts reading the battery', () => {
+    const { platform, controller } = setUp({ manual: true });
+    const relaySubscribersAtLevelQuery: number[] = [];
+    const level = platform.battery.level.bind(platform.battery);
+    platform.battery.level = () => {
+      relaySubscribersAtLevelQuery.push(platform.overlay.relaySubscribers);
+      return level();
+    };
+
+    controller.start(true);
+
+    expect(relaySubscribersAtLevelQuery).toEqual([1]);
+  });
+
+  it('runs once however often it is called', async () => {
+    const { platform, controller } = setUp();
+    controller.start(true);
+    controller.start(true);
+    await settle();
+
+    expect(platform.overlay.relaySubscribers).toBe(1);
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(1);
+    expect(platform.battery.subscribers).toBe(1);
+  });
+
+  it('with chargeAction false it follows the relay but never the battery', async () => {
+    const { platform, controller } = setUp();
+    controller.start(false);
+    await settle();
+
+    expect(platform.overlay.relaySubscribers).toBe(1);
+    expect(platform.battery.requests).toEqual([]);
+    expect(platform.battery.subscribers).toBe(0);
+  });
+});

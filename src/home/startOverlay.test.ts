@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fakes';
+import { PlatformError } from '../platform/services';
+import { SHOW_PARAMS, startOverlay } from './startOverlay';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const EXPECTED_SHOW_PARAMS = {
+  height: 150,
+  width: 400,
+  alignment: 'topCenter',
+  flag: 'default',
+  title: 'Pillora',
+  content: null,
+  enableDrag: false,
+  visibility: 'private',
+  positionGravity: 'none',
+};
+
+describe('startOverlay', () => {
+  it.each([
+    [
+      'without the permission, it only requests the permission',
+      false,
+      false,
+      ['permissionQuery', 'permissionRequest'],
+    ],
+    [
+      'with the permission and an overlay showing, it does nothing more',
+      true,
+      true,
+      ['permissionQuery', 'activeQuery'],
+    ],
+    [
+      'with the permission and no overlay, it shows one',
+      true,
+      false,
+      ['permissionQuery', 'activeQuery', 'show'],
+    ],
+  ])('%s', async (_road, granted, active, ops) => {
+    const { overlay } = createFakePlatform();
+    overlay.permissionGranted = granted;
+    overlay.active = active;
+
+    await startOverlay(overlay);
+
+    expect(overlay.ops).toEqual(ops);
+  });
+
+  it('shows the window with the fixed parameters', async () => {
+    const { overlay } = createFakePlatform();
+    overlay.permissionGranted = true;
+
+    await startOverlay(overlay);
+
+    expect(overlay.argsOf('show')).toEqual([[EXPECTED_SHOW_PARAMS]]);
+    expect(SHOW_PARAMS).toEqual(EXPECTED_SHOW_PARAMS);
+  });
+
+  it('does not show the overlay in the press that was granted the permission; the next press does', async () => {
+    const { overlay } = createFakePlatform();
+    await startOverlay(overlay);
+    overlay.permissionGranted = true;
+    expect(overlay.ops).not.toContain('show');
+
+    await startOverlay(overlay);
+
+    expect(overlay.ops).toEqual([
+      'permissionQuery',
+      'permissionRequest',
+      'permissionQuery',
+      'activeQuery',
+      'show',
+    ]);
+  });
+
+  it.each([
+    ['permissionQuery', new Error('no answer')],
+    ['permissionRequest', new PlatformError('dialog refused')],
+    ['activeQuery', new PlatformError('service gone')],
+    ['show', new PlatformError('window refused')],
+  ])('a failing %s rejects the press, and the next press starts again', async (op, error) => {
+    const { overlay } = createFakePlatform();
+    overlay.permissionGranted = op !== 'permissionRequest';
+    overlay.failNext(op, error);
+
+    await expect(startOverlay(overlay)).rejects.toBe(error);
+    const first = overlay.ops.length;
+    expect(overlay.ops.at(-1)).toBe(op);
+
+    await startOverlay(overlay);
+    expect(overlay.ops[first]).toBe('permissionQuery');
+  });
+
+  it('asks afresh on every press: a second press while the first waits runs its own pass', async () => {
+    const { overlay } = createFakePlatform();
+    overlay.permissionGranted = true;
+    overlay.autoComplete = false;
+
+    const first = startOverlay(overlay);
+    const second = startOverlay(overlay);
+    expect(overlay.pending('permissionQuery')).toHaveLength(2);
+
+    for (const request of overlay.pending('permissionQuery')) request.resolve(true);
+    await settle();
+    for (const request of overlay.pending('activeQuery')) request.resolve(false);
+    await settle();
+    for (const request of overlay.pending('show')) request.resolve();
+    await Promise.all([first, second]);
+
+    expect(overlay.argsOf('show')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WIRE_TAG } from '../../wire/protocol';
+import { PlatformError } from './services';
+import { connectToPhone } from './wireClient';
+
+const PHONE_ORIGIN = 'http://127.0.0.1:5173';
+
+interface Posted {
+  message: Record<string, unknown>;
+  origin: string;
+}
+
+/** A frame's window as the client sees it: the phone as its parent, and the page's origin. */
+function fakeFrame() {
+  const posted: Posted[] = [];
+  const phone = {
+    postMessage(message: Record<string, unknown>, origin: string) {
+      posted.push({ message, origin });
+    },
+  };
+  const win = Object.assign(new EventTarget(), {
+    parent: phone,
+    location: { origin: PHONE_ORIGIN },
+  });
+  const connection = connectToPhone(win as unknown as Window);
+
+  function deliver(data: unknown, sender: { source?: unknown; origin?: string } = {}) {
+    const { source = phone, origin = PHONE_ORIGIN } = sender;
+    const event = new Event('message');
+    Object.defineProperties(event, {
+      data: { value: data },
+      source: { value: source },
+      origin: { value: origin },
+    });
+    win.dispatchEvent(event);
+  }
+  const requests = () =>
+    posted.filter(({ message }) => message.kind === 'request').map(({ message }) => message);
+  const lastRequestId = () => requests().at(-1)!.id as number;
+  const respond = (value: unknown, id = lastRequestId()) =>
+    deliver({ wire: WIRE_TAG, kind: 'response', id, ok: true, value });
+  const fail = (kind: 'platform' | 'error', message: string, id = lastRequestId()) =>
+    deliver({ wire: WIRE_TAG, kind: 'response', id, ok: false, error: { kind, message } });
+
+  return { ...connection, posted, phone, deliver, requests, respond, fail };
+}
+
+/** Whether `promise` has settled once pending callbacks have run. */
+async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settled;
+}
+
+let reported: unknown[];
+beforeEach(() => {
+  reported = [];
+  // The runtime's report of uncaught errors (which jsdom lacks).
+  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('requests', () => {
+  it('posts each request to the phone with the exact origin and a fresh id', () => {
+    const frame = fakeFrame();
+    void frame.services.overlay.resize(600, 150);
+    void frame.services.overlay.sendToOverlay('{"height":150,"width":400}');
+
+    expect(frame.posted.map(({ origin }) => origin)).toEqual([PHONE_ORIGIN, PHONE_ORIGIN]);
+    const [resize, send] = frame.requests();
+    expect(resize).toEqual({
+      wire: WIRE_TAG,
+      kind: 'request',
+      id: resize!.id,
+      service: 'overlay',
+      op: 'resize',
+      args: [600, 150],
+    });
+    expect(send).toMatchObject({
+      service: 'overlay',
+      op: 'relaySend',
+      args: ['{"height":150,"width":400}'],
+    });
+    expect(send!.id).not.toBe(resize!.id);
+  });
+
+  it('sends the show parameters as one plain object', () => {
+    const frame = fakeFrame();
+    const params = {
+      height: 150,
+      width: 400,
+      alignment: 'topCenter',
+      flag: 'default',
+      title: 'Pillora',
+      content: null,
+      enableDrag: false,
+      visibility: 'private',
+      positionGravity: 'none',
+    } as const;
+    void frame.services.overlay.show(params);
+
+    expect(frame.requests()[0]).toMatchObject({ op: 'show', args: [params] });
+  });
+
+  it('a response settles the request with the same id, whatever the order', async () => {
+    const frame = fakeFrame();
+    const first = frame.services.overlay.resize(500, 100);
+    const second = frame.services.overlay.resize(800, 200);
+    const [firstId, secondId] = frame.requests().map((request) => request.id as number);
+
+    frame.respond(false, secondId);
+    await expect(second).resolves.toBe(false);
+    expect(await isSettled(first)).toBe(false);
+    frame.respond(true, firstId);
+    await expect(first).resolves.toBe(true);
+  });
+
+  it('a resize answered with something other than a boolean resolves to null', async () => {
+    const frame = fakeFrame();
+    const resize = frame.services.overlay.resize(500, 100);
+    frame.respond(null);
+    await expect(resize).resolves.toBeNull();
+  });
+
+  it.each([
+    ['platform', PlatformError],
+    ['error', Error],
+  ] as const)('a failure of kind "%s" rejects with a %o', async (kind, type) => {
+    const frame = fakeFrame();
+    const show = frame.services.overlay.requestPermission();
+    frame.fail(kind, 'refused by the phone');
+
+    const error = await show.catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(type);
+    expect(error).toHaveProperty('message', 'refused by the phone');
+    expect(error instanceof PlatformError).toBe(kind === 'platform');
+  });
+
+  it('a second response to the same id is ignored', async () => {
+    const frame = fakeFrame();
+    const level = frame.services.battery.level();
+    const id = frame.requests()[0]!.id as number;
+    frame.respond(85, id);
+    frame.fail('error', 'late', id);
+    await expect(level).resolves.toBe(85);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('the permission query answered %o means granted is %o', async (answer, granted) => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isPermissionGranted();
+    frame.respond(answer);
+    await expect(query).resolves.toBe(granted);
+  });
+
+  it('the platform error report in answer to the permission query counts as not granted', async () => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isPermissionGranted();
+    frame.fail('platform', 'no permission service');
+    await expect(query).resolves.toBe(false);
+  });
+
+  it('any other failure of the permission query rejects', async () => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isPermissionGranted();
+    frame.fail('error', 'broken');
+    await expect(query).rejects.toThrow('broken');
+  });
+
+  it.each([
+    [true, true],
+    [null, false],
+  ])('the active query answered %o resolves to %o', async (answer, active) => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isActive();
+    frame.respond(answer);
+    await expect(query).resolves.toBe(active);
+  });
+
+  it('a platform error in answer to the active query rejects', async () => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isActive();
+    frame.fail('platform', 'service gone');
+    await expect(query).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it.each([85.5, '85', null])('a level answered %o rejects', async (answer) => {
+    const frame = fakeFrame();
+    const level = frame.services.battery.level();
+    frame.respond(answer);
+    await expect(level).rejects.toThrow(/not an integer/);
+  });
+
+  it('log and exit are posted as requests', () => {
+    const frame = fakeFrame();
+    frame.services.system.log('close');
+    frame.services.system.exit(0);
+
+    expect(frame.requests()).toMatchObject([
+      { service: 'system', op: 'log', args: ['close'] },
+      { service: 'system', op: 'exit', args: [0] },
+    ]);
+  });
+
+  it('reportToPhone posts the uncaught error', () => {
+    const frame = fakeFrame();
+    frame.reportToPhone('SizeMessageError: bad');
+    expect(frame.posted).toEqual([
+      {
+        message: { wire: WIRE_TAG, kind: 'uncaught', message: 'SizeMessageError: bad' },
+        origin: PHONE_ORIGIN,
+      },
+    ]);
+  });
+});
+
+describe('messages that are not from the phone', () => {
+  it.each([
+    ['from another window', { source: {} }],
+    ['from no window', { source: null }],
+    ['from another origin', { origin: 'http://127.0.0.1:6000' }],
+    ['from an opaque origin', { origin: 'null' }],
+  ])('a response %s is ignored', async (_case, sender) => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isActive();
+    const id = frame.requests()[0]!.id;
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'response', id, ok: true, value: true }, sender);
+    expect(await isSettled(query)).toBe(false);
+
+    frame.respond(false, id as number);
+    await expect(query).resolves.toBe(false);
+  });
+
+  it.each([
+    ['without the wire tag', (id: number) => ({ kind: 'response', id, ok: true, value: true })],
+    [
+      'with a wrong tag',
+      (id: number) => ({ wire: 'other/1', kind: 'response', id, ok: true, value: true }),
+    ],
+    [
+      'with a text id',
+      (id: number) => ({ wire: WIRE_TAG, kind: 'response', id: String(id), ok: true, value: true }),
+    ],
+    [
+      'with an unknown error kind',
+      (id: number) => ({
+        wire: WIRE_TAG,
+        kind: 'response',
+        id,
+        ok: false,
+        error: { kind: 'odd', message: 'x' },
+      }),
+    ],
+  ])('a response %s is ignored', async (_case, make) => {
+    const frame = fakeFrame();
+    const query = frame.services.overlay.isActive();
+    frame.deliver(make(frame.requests()[0]!.id as number));
+    expect(await isSettled(query)).toBe(false);
+  });
+
+  it('a relay event from another window reaches no handler', () => {
+    const frame = fakeFrame();
+    const handler = vi.fn();
+    frame.services.overlay.onRelayMessage(handler);
+
+    frame.deliver(
+      { wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' },
+      { source: {} },
+    );
+    frame.deliver(
+      { wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' },
+      { origin: 'http://evil.test' },
+    );
+
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('streams', () => {
+  it('relay events reach every handler in order; the relay is subscribed to once', () => {
+    const frame = fakeFrame();
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    frame.services.overlay.onRelayMessage((message) => first.push(message));
+    frame.services.overlay.onRelayMessage((message) => second.push(message));
+
+    frame.deliver({
+      wire: WIRE_TAG,
+      kind: 'event',
+      stream: 'relay',
+      message: '{"height":150,"width":400}',
+    });
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' });
+
+    expect(first).toEqual(['{"height":150,"width":400}', 'close']);
+    expect(second).toEqual(first);
+    expect(frame.requests().filter((request) => request.op === 'relaySubscribe')).toHaveLength(1);
+  });
+
+  it('a handler that throws is reported and does not keep the others from the event', () => {
+    const frame = fakeFrame();
+    const failure = new Error('handler broke');
+    const after = vi.fn();
+    frame.services.overlay.onRelayMessage(() => {
+      throw failure;
+    });
+    frame.services.overlay.onRelayMessage(after);
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' });
+
+    expect(after).toHaveBeenCalledWith('close');
+    expect(reported).toEqual([failure]);
+  });
+
+  it('an unsubscribed relay handler gets no more events', () => {
+    const frame = fakeFrame();
+    const handler = vi.fn();
+    const unsubscribe = frame.services.overlay.onRelayMessage(handler);
+    unsubscribe();
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('battery states reach the state handler after a subscription request', () => {
+    const frame = fakeFrame();
+    const states: string[] = [];
+    frame.services.battery.onStateChange((state) => states.push(state));
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'charging' });
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'full' });
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'overheated' });
+
+    expect(frame.requests()).toMatchObject([{ service: 'battery', op: 'stateSubscribe' }]);
+    expect(states).toEqual(['charging', 'full']);
+  });
+
+  it('a battery error event goes to the error handler when there is one, else to the report of uncaught errors', () => {
+    const frame = fakeFrame();
+    const onState = vi.fn();
+    const errors: Error[] = [];
+    frame.services.battery.onStateChange(onState, (error) => errors.push(error));
+    frame.services.battery.onStateChange(onState);
+
+    frame.deliver({
+      wire: WIRE_TAG,
+      kind: 'event',
+      stream: 'battery',
+      error: 'state without a name',
+    });
+
+    expect(onState).not.toHaveBeenCalled();
+    expect(errors.map((error) => error.message)).toEqual([
+      'Battery state stream: state without a name',
+    ]);
+    expect(reported).toHaveLength(1);
+    expect((reported[0] as Error).message).toBe('Battery state stream: state without a name');
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'discharging' });
+    expect(onState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('system Back', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('answers with the handler’s result (%o)', (answer, handled) => {
+    const frame = fakeFrame();
+    frame.services.system.onBack(() => answer);
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 7 });
+
+    expect(frame.posted.at(-1)).toEqual({
+      message: { wire: WIRE_TAG, kind: 'backResult', id: 7, handled },
+      origin: PHONE_ORIGIN,
+    });
+  });
+
+  it('answers false when no handler is set or after it unsubscribed', () => {
+    const frame = fakeFrame();
+    frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 1 });
+    const unsubscribe = frame.services.system.onBack(() => true);
+    unsubscribe();
+    frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 2 });
+
+    expect(frame.posted.map(({ message }) => message)).toEqual([
+      { wire: WIRE_TAG, kind: 'backResult', id: 1, handled: false },
+      { wire: WIRE_TAG, kind: 'backResult', id: 2, handled: false },
+    ]);
+  });
+
+  it('a handler that throws is reported and the answer is false', () => {
+    const frame = fakeFrame();
+    const failure = new Error('pop failed');
+    frame.services.system.onBack(() => {
+      throw failure;
+    });
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 3 });
+
+    expect(reported).toEqual([failure]);
+    expect(frame.posted.at(-1)!.message).toMatchObject({
+      kind: 'backResult',
+      id: 3,
+      handled: false,
+    });
+  });
+
+  it('a Back from another window is not answered', () => {
+    const frame = fakeFrame();
+    const handler = vi.fn(() => true);
+    frame.services.system.onBack(handler);
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 4 }, { source: {} });
+
+    expect(handler).not.toHaveBeenCalled();
+    expect(frame.posted).toEqual([]);
+  });
+});

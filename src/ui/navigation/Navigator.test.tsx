@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, useNavigator, type NavigatorApi } from './Navigator';
+import { DEFAULT_PAGE_TRANSITION, SLIDE_UP_TRANSITION } from './transitions';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setCount((value) => value + 1)}>
+        {`${name} count ${count}`}
+      </button>
+    </section>
+  );
+}
+
+function renderNavigator(initialPage = <Counter name="first" />) {
+  const handle: { api: NavigatorApi | null } = { api: null };
+  function Capture() {
+    const api = useNavigator();
+    useEffect(() => {
+      handle.api = api;
+    }, [api]);
+    return null;
+  }
+  render(
+    <Navigator initialPage={initialPage}>
+      <Capture />
+    </Navigator>,
+  );
+  return () => handle.api!;
+}
+
+/** The navigation page holding `text`. */
+const pageOf = (text: string) => screen.getByText(text).closest('.nav-page')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Navigator', () => {
+  it('a push keeps the covered page mounted with its state, hidden from assistive technology', () => {
+    const navigator = renderNavigator();
+    fireEvent.click(screen.getByRole('button', { name: 'first count 0' }));
+
+    act(() => navigator().push(<Counter name="second" />));
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+    });
+
+    expect(screen.queryByRole('button', { name: /first/ })).not.toBeInTheDocument();
+    expect(pageOf('first count 1')).toHaveAttribute('aria-hidden', 'true');
+    expect(pageOf('first count 1')).toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'second count 0' })).toBeInTheDocument();
+  });
+
+  it('a pop returns to the covered page with the state it had', () => {
+    const navigator = renderNavigator();
+    fireEvent.click(screen.getByRole('button', { name: 'first count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'first count 1' }));
+    act(() => navigator().push(<Counter name="second" />));
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+    });
+
+    let popped = false;
+    act(() => {
+      popped = navigator().maybePop();
+    });
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.reverseMs);
+    });
+
+    expect(popped).toBe(true);
+    expect(screen.getByRole('button', { name: 'first count 2' })).toBeInTheDocument();
+    expect(screen.queryByText(/second/)).not.toBeInTheDocument();
+  });
+
+  it('maybePop at the root pops nothing and says so', () => {
+    const navigator = renderNavigator();
+
+    let popped = true;
+    act(() => {
+      popped = navigator().maybePop();
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+
+    expect(popped).toBe(false);
+    expect(screen.getByRole('button', { name: 'first count 0' })).toBeInTheDocument();
+  });
+
+  it('two pops in a row while the first is still animating stop at the root', () => {
+    const navigator = renderNavigator();
+    act(() => navigator().push(<Counter name="second" />));
+
+    const answers: boolean[] = [];
+    act(() => {
+      answers.push(navigator().maybePop());
+      answers.push(navigator().maybePop());
+    });
+
+    expect(answers).toEqual([true, false]);
+  });
+
+  it('a page popped while it is still entering keeps leaving until it is gone', () => {
+    const navigator = renderNavigator();
+    act(() => navigator().push(<Counter name="second" />));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    act(() => {
+      navigator().maybePop();
+    });
+
+    // The push's own transition ends here; it must not bring the leaving page back.
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs - 100);
+    });
+    expect(pageOf('second count 0')).toHaveAttribute('data-phase', 'exiting');
+    expect(screen.getByRole('button', { name: 'first count 0' })).toBeInTheDocument();
+    let poppedAgain = true;
+    act(() => {
+      poppedAgain = navigator().maybePop();
+    });
+    expect(poppedAgain).toBe(false);
+
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.reverseMs);
+    });
+    expect(screen.queryByText('second count 0')).not.toBeInTheDocument();
+  });
+
+  it('a replace removes the old page once the new one has entered', () => {
+    const navigator = renderNavigator();
+
+    act(() => navigator().replace(<Counter name="next" />, SLIDE_UP_TRANSITION));
+    act(() => {
+      vi.advanceTimersByTime(SLIDE_UP_TRANSITION.forwardMs - 1);
+    });
+    expect(screen.getByText('first count 0')).toBeInTheDocument();
+
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('first count 0')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'next count 0' })).toBeInTheDocument();
+
+    let popped = true;
+    act(() => {
+      popped = navigator().maybePop();
+    });
+    expect(popped).toBe(false);
+  });
+
+  it('the entering page animates with its transition', () => {
+    const navigator = renderNavigator();
+    act(() => navigator().replace(<Counter name="next" />, SLIDE_UP_TRANSITION));
+
+    expect((pageOf('next count 0') as HTMLElement).style.animation).toContain(
+      'nav-slide-up-in 200ms linear',
+    );
+  });
+});
