@@ -216,3 +216,64 @@ test.describe('the overlay pill', () => {
     }
   });
 });
+
+test.describe('the overlay service at its edges', () => {
+  test('a platform error report on the permission query counts as not granted', async ({
+    page,
+  }) => {
+    await openPhone(page, 'permission=granted');
+    await waitForHome(page);
+    await page.evaluate(() => window.phone.fail('overlay', 'permissionQuery', 'platform'));
+    await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+    await expect(page.getByRole('dialog')).toContainText(
+      'Allow Pillora to display over other apps?',
+    );
+    expect(await phoneErrors(page)).toEqual([]);
+  });
+
+  test('any other failure of the permission query ends the press with a reported error', async ({
+    page,
+  }) => {
+    await openPhone(page, 'permission=granted');
+    await waitForHome(page);
+    await page.evaluate(() => window.phone.fail('overlay', 'permissionQuery', 'error'));
+    const start = mainApp(page).getByRole('button', { name: 'Start overlay' });
+    await start.click();
+    await expect
+      .poll(async () => (await phoneErrors(page)).map((error) => error.instance))
+      .toEqual(['main']);
+    expect(opsOf(await phoneCalls(page), 'permissionRequest')).toHaveLength(0);
+    expect((await phoneState(page)).instances.overlay).toBe('none');
+    // The next press starts again from the top and shows the pill.
+    await start.click();
+    await expect(pill(page)).toBeVisible();
+  });
+
+  test('a size message sent while the overlay starts is held and applied once the pill listens', async ({
+    page,
+  }) => {
+    await openPhone(page, 'permission=granted');
+    await waitForHome(page);
+    await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+    await expect.poll(async () => (await phoneState(page)).instances.overlay).toBe('running');
+    await page.evaluate(() => window.phone.relay('{"height":100,"width":500}'));
+    await expectOverlayWindow(page, { width: 500, height: 100 });
+  });
+
+  test('a touch in the window corner outside the rounded pill does nothing', async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await waitForBatteryFollowing(page);
+    const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
+    const box = (await page.locator('iframe[name="overlay"]').boundingBox())!;
+    await page.mouse.click(box.x + 2, box.y + 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Only the click on the pill itself counts: one resize to 700 × 150.
+    await expectOverlayWindow(page, { width: 700, height: 150 });
+    expect(
+      opsOf(await phoneCalls(page), 'resize')
+        .slice(resizesBefore)
+        .map((call) => call.args),
+    ).toEqual([[700, 150]]);
+  });
+});
