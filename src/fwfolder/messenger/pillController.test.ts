@@ -373,6 +373,23 @@ describe('battery states', () => {
     expect(controller.state.batteryLevel).toBe(91);
   });
 
+  it('when the platform answers in order, the charging row appears with the new level, never the old one', async () => {
+    const { platform, controller } = setUp();
+    platform.battery.batteryLevel = 76;
+    await controller.chargeInfo();
+    platform.battery.batteryLevel = 85;
+    const levelsWhenShown: (number | undefined)[] = [];
+    controller.subscribe(() => {
+      if (controller.state.isCharging) levelsWhenShown.push(controller.state.batteryLevel);
+    });
+
+    platform.battery.emit('charging');
+    await settle();
+
+    expect(levelsWhenShown[0]).toBe(85);
+    expect(new Set(levelsWhenShown)).toEqual(new Set([85]));
+  });
+
   it('when level answers arrive out of order, the answer for the latest state stays shown', async () => {
     const { platform, controller } = await listening(85);
     platform.battery.emit('charging');

@@ -120,12 +120,14 @@ export class PillController {
     this.services.battery.onStateChange((state) => this.onBatteryState(state));
   }
 
-  /** One battery state: resize for it, refresh the percentage, rebuild at once. */
+  /** One battery state: refresh the percentage, resize for the state, rebuild at once. */
   onBatteryState(state: BatteryStateName): void {
     this.services.system.log(state);
-    void this.charging(state === 'charging');
     // The level is read again on every state, so the percentage never goes stale on the charger.
+    // It is asked before the resize, so that a platform answering in order has the new level in
+    // place by the time the charging row appears.
     void this.refreshBatteryLevel();
+    void this.charging(state === 'charging');
     this.setState();
   }
 
