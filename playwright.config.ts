@@ -1,9 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_SETTING, findChromium } from './scripts/chromium.mjs';
 
-// The browser tests drive the built phone in the machine's own Chromium (npm test finds it and
-// passes it on in PILLORA_CHROMIUM); Playwright's own browser downloads are never used.
+// The browser tests drive the built phone in the machine's own Chromium (PILLORA_CHROMIUM, else
+// one on PATH); Playwright's own browser downloads are never used.
 const port = Number(process.env.PILLORA_E2E_PORT ?? 4317);
-const executablePath = process.env.PILLORA_CHROMIUM;
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error(
+    `No Chromium found for the browser tests: put chromium on PATH or set ${CHROMIUM_SETTING}.`,
+  );
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +24,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 1280, height: 900 },
     launchOptions: {
-      ...(executablePath ? { executablePath } : {}),
+      executablePath,
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -30,6 +30,15 @@ describe('showing the overlay window', () => {
     expect(phone.host.events.filter((event) => event === 'start overlay')).toHaveLength(1);
   });
 
+  it('completes a show while a window is active and changes nothing, even after the permission was taken back', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.core.setPermission(false);
+    const again = phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    expect(phone.responseTo('main', again)).toMatchObject({ ok: true });
+    expect(phone.core.state().overlayWindow).toEqual({ width: 400, height: 150, x: 340, y: 0 });
+  });
+
   const BAD_SHOWS: [string, Json[]][] = [
     ['no arguments', []],
     ['two arguments', [PILL_PARAMS, PILL_PARAMS]],

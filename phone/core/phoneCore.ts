@@ -57,6 +57,8 @@ export class PhoneCore {
   private pendingStateEventFaults = 0;
   private latency = 0;
   private lastDueAt = 0;
+  private readonly due: { dueAt: number; task: () => void }[] = [];
+  private dueTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogWaiters: Complete[] | null = null;
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
@@ -165,13 +167,33 @@ export class PhoneCore {
     });
   }
 
-  /** Runs `task` after the latency, never overtaking a request that arrived earlier. */
+  /**
+   * Runs `task` after the latency, never overtaking a request that arrived earlier. One queue and
+   * one timer keep the order even where timers round their delays to whole milliseconds.
+   */
   private schedule(task: () => void): void {
     const now = this.now();
     const dueAt = Math.max(now + this.latency, this.lastDueAt);
     this.lastDueAt = dueAt;
-    if (dueAt <= now) task();
-    else setTimeout(task, dueAt - now);
+    if (dueAt <= now && this.due.length === 0) return task();
+    this.due.push({ dueAt, task });
+    this.armDueTimer();
+  }
+
+  private armDueTimer(): void {
+    const head = this.due[0];
+    if (this.dueTimer !== null || !head) return;
+    this.dueTimer = setTimeout(
+      () => {
+        this.dueTimer = null;
+        // The head is due (a rounded timer may fire a fraction of a millisecond early); so is any
+        // later task whose time has come.
+        this.due.shift()?.task();
+        while (this.due[0] && this.due[0].dueAt <= this.now()) this.due.shift()?.task();
+        this.armDueTimer();
+      },
+      Math.max(0, head.dueAt - this.now()),
+    );
   }
 
   private perform(instance: InstanceName, request: RequestMessage, complete: Complete): void {
@@ -224,8 +246,10 @@ export class PhoneCore {
   private show(args: Json[]): Outcome {
     const checked = checkShowArgs(args, this.screen);
     if (!checked.ok) return fail(checked.message);
-    if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
+    // One window at most: a show while one is active completes and changes nothing, even if the
+    // permission was taken back since.
     if (this.overlayWindow) return succeed();
+    if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
     const { width, height } = checked.value;
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     this.lifetimes.overlay++;
