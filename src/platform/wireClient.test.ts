@@ -200,6 +200,14 @@ describe('requests', () => {
     await expect(level).rejects.toThrow(/not an integer/);
   });
 
+  it('refuses arguments that are not plain JSON data instead of posting a request that would never be answered', async () => {
+    const frame = fakeFrame();
+    await expect(frame.services.overlay.resize(Number.NaN, 150)).rejects.toThrow(
+      'overlay.resize: the arguments are not plain JSON data',
+    );
+    expect(frame.requests()).toEqual([]);
+  });
+
   it('log and exit are posted as requests', () => {
     const frame = fakeFrame();
     frame.services.system.log('close');
@@ -343,6 +351,22 @@ describe('streams', () => {
 
     expect(frame.requests()).toMatchObject([{ service: 'battery', op: 'stateSubscribe' }]);
     expect(states).toEqual(['charging', 'full']);
+  });
+
+  it('a second battery listener shares the one subscription and first gets the last known state', async () => {
+    const frame = fakeFrame();
+    const first: string[] = [];
+    const second: string[] = [];
+    frame.services.battery.onStateChange((state) => first.push(state));
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'charging' });
+
+    frame.services.battery.onStateChange((state) => second.push(state));
+    await Promise.resolve();
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'full' });
+
+    expect(frame.requests().filter((request) => request.op === 'stateSubscribe')).toHaveLength(1);
+    expect(first).toEqual(['charging', 'full']);
+    expect(second).toEqual(['charging', 'full']);
   });
 
   it('a battery error event goes to the error handler when there is one, else to the report of uncaught errors', () => {

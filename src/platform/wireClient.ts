@@ -1,5 +1,6 @@
 import {
   WIRE_TAG,
+  isJson,
   parsePhoneToInstance,
   type BatteryStateName,
   type InstanceToPhone,
@@ -40,6 +41,8 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const batteryListeners = new Set<BatteryListener>();
   let backHandler: (() => boolean) | null = null;
   let relaySubscribed = false;
+  let batterySubscribed = false;
+  let lastBatteryState: BatteryStateName | null = null;
   let nextId = 1;
 
   function post(message: InstanceToPhone): void {
@@ -47,6 +50,11 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   }
 
   function request(service: ServiceName, op: string, args: Json[] = []): Promise<Json> {
+    // The phone drops a message it cannot read without answering; refusing here keeps a caller's
+    // mistake from becoming a request that never completes.
+    if (!isJson(args)) {
+      return Promise.reject(new Error(`${service}.${op}: the arguments are not plain JSON data`));
+    }
     const id = nextId++;
     return new Promise<Json>((resolve, reject) => {
       pending.set(id, { resolve, reject });
@@ -85,6 +93,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         if (message.stream === 'relay') {
           deliver(relayHandlers, message.message);
         } else if ('state' in message) {
+          lastBatteryState = message.state;
           deliver(
             [...batteryListeners].map((listener) => listener.onState),
             message.state,
@@ -159,7 +168,17 @@ export function connectToPhone(win: Window = window): PhoneConnection {
       onStateChange(onState, onError) {
         const listener: BatteryListener = { onState, onError };
         batteryListeners.add(listener);
-        void request('battery', 'stateSubscribe');
+        // One subscription per instance; a later listener gets the last known state, as the
+        // first one got the current state right after subscribing.
+        if (!batterySubscribed) {
+          batterySubscribed = true;
+          void request('battery', 'stateSubscribe');
+        } else if (lastBatteryState !== null) {
+          const state = lastBatteryState;
+          queueMicrotask(() => {
+            if (batteryListeners.has(listener)) deliver([onState], state);
+          });
+        }
         return () => batteryListeners.delete(listener);
       },
     },
