@@ -24,6 +24,20 @@ const noMuiInPill = {
   message: 'The pill stays lean: no component library, no screens.',
 };
 
+const sharedGlobals = [
+  'parent',
+  'top',
+  'opener',
+  'frames',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'BroadcastChannel',
+  'SharedWorker',
+];
+const sharedMessage =
+  'An instance reaches other windows and shared storage only through src/platform.';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -57,6 +71,27 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram] }] },
+  },
+  {
+    // The two instances share no memory: the only way out of an instance is the platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...sharedGlobals.map((name) => ({ name, message: sharedMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...sharedGlobals.flatMap((property) =>
+          ['window', 'globalThis', 'self'].map((object) => ({
+            object,
+            property,
+            message: sharedMessage,
+          })),
+        ),
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
