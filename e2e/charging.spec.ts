@@ -31,7 +31,15 @@ test.describe('the charging indicator', () => {
     await expectOverlayWindow(page, { width: 500, height: 150 });
     await expect(status.getByText('Charging', { exact: true })).toBeVisible();
 
+    const resizesBeforeFull = opsOf(await phoneCalls(page), 'resize').length;
     await page.evaluate(() => window.phone.setBattery({ level: 90, state: 'full' }));
+    await expect
+      .poll(async () =>
+        opsOf(await phoneCalls(page), 'resize')
+          .slice(resizesBeforeFull)
+          .map((call) => call.args),
+      )
+      .toEqual([[500, 150]]);
     await expectOverlayWindow(page, { width: 500, height: 150 });
     await expect(status).toBeEmpty();
     expect((await phoneLog(page)).map((entry) => entry.text)).toEqual(
@@ -66,8 +74,11 @@ test.describe('the charging indicator', () => {
     await page.evaluate(() => window.phone.fail('overlay', 'resize', 'error'));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
     await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
-    await expect(overlayApp(page).getByRole('status')).toBeEmpty();
     expect((await phoneErrors(page))[0]!.instance).toBe('overlay');
+    // A later size message completes after the failed resize was handled; the row stays hidden.
+    await page.evaluate(() => window.phone.relay('{"height":150,"width":450}'));
+    await expectOverlayWindow(page, { width: 450, height: 150 });
+    await expect(overlayApp(page).getByRole('status')).toBeEmpty();
   });
 
   test('an error event on the state stream is reported and later states still count', async ({
@@ -76,12 +87,47 @@ test.describe('the charging indicator', () => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await waitForBatteryFollowing(page);
+    const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await page.evaluate(() => window.phone.fail('battery', 'stateEvent'));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
     await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
-    await expectOverlayWindow(page, { width: 400, height: 150 });
+    // The error event is not a state: nothing was logged or resized for it.
+    expect(opsOf(await phoneCalls(page), 'resize')).toHaveLength(resizesBefore);
+    expect((await phoneLog(page)).map((entry) => entry.text)).not.toContain('charging');
     await page.evaluate(() => window.phone.setBattery({ state: 'charging' }));
     await expectOverlayWindow(page, { width: 600, height: 150 });
     await expect(overlayApp(page).getByText('Charging', { exact: true })).toBeVisible();
+  });
+
+  test('the row appears only in the widened window and goes only once the window has narrowed', async ({
+    page,
+  }) => {
+    // Runs in every frame: in the pill's, notes the window width whenever the row appears or goes.
+    await page.addInitScript(() => {
+      const changes: { shown: boolean; width: number }[] = [];
+      Object.assign(window, { rowChanges: changes });
+      let shown = false;
+      new MutationObserver(() => {
+        const now = Boolean(document.querySelector('[data-testid="charging-row"]'));
+        if (now !== shown) changes.push({ shown: (shown = now), width: window.innerWidth });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await waitForBatteryFollowing(page);
+    await page.evaluate(() => window.phone.setLatency(300));
+    await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
+    await expect(overlayApp(page).getByText('Charging', { exact: true })).toBeVisible();
+    await page.evaluate(() => window.phone.setBattery({ state: 'discharging' }));
+    await expect(overlayApp(page).getByRole('status')).toBeEmpty();
+
+    const changes = await page
+      .frame({ name: 'overlay' })!
+      .evaluate(
+        () => (window as unknown as { rowChanges: { shown: boolean; width: number }[] }).rowChanges,
+      );
+    expect(changes.map((change) => change.shown)).toEqual([true, false]);
+    expect(changes[0]!.width).toBeCloseTo(600 / 3, 0);
+    expect(changes[1]!.width).toBeCloseTo(400 / 3, 0);
   });
 });

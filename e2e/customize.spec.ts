@@ -49,6 +49,17 @@ test.describe('the Customize screen steers the pill', () => {
     }
     await page.mouse.up();
 
+    // The sends settle: every one has completed and no more arrive.
+    let settled = -1;
+    await expect
+      .poll(async () => {
+        const calls = opsOf(await phoneCalls(page), 'relaySend');
+        const done = calls.every((call) => call.doneAt !== undefined);
+        const stable = done && calls.length === settled;
+        settled = calls.length;
+        return stable;
+      })
+      .toBe(true);
     const sends = opsOf(await phoneCalls(page), 'relaySend').map((call) => call.args[0] as string);
     expect(sends.length).toBeGreaterThan(5);
     const widths = sends.map((text) => (JSON.parse(text) as { width: number }).width);

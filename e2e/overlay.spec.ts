@@ -12,6 +12,7 @@ import {
   pill,
   startOverlay,
   waitForBatteryFollowing,
+  waitForCompleted,
   waitForHome,
 } from './support';
 
@@ -72,7 +73,9 @@ test.describe('the overlay pill', () => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
-    await expect.poll(async () => opsOf(await phoneCalls(page), 'activeQuery').length).toBe(2);
+    await waitForCompleted(page, 'activeQuery', 2);
+    // A show would follow the answer at once; give it time to arrive before counting.
+    await page.waitForTimeout(300);
     expect(opsOf(await phoneCalls(page), 'show')).toHaveLength(1);
     expect((await phoneState(page)).overlayWindow).toMatchObject({ width: 400, height: 150 });
   });
@@ -254,9 +257,16 @@ test.describe('the overlay service at its edges', () => {
   }) => {
     await openPhone(page, 'permission=granted');
     await waitForHome(page);
+    // With a slow platform the overlay instance's subscription stays pending for a while.
+    await page.evaluate(() => window.phone.setLatency(1500));
     await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
-    await expect.poll(async () => (await phoneState(page)).instances.overlay).toBe('running');
-    await page.evaluate(() => window.phone.relay('{"height":100,"width":500}'));
+    await expect
+      .poll(async () => opsOf(await phoneCalls(page), 'relaySubscribe').length, { timeout: 10_000 })
+      .toBe(1);
+    expect(await page.evaluate(() => window.phone.relay('{"height":100,"width":500}'))).toBe(
+      'held',
+    );
+    await page.evaluate(() => window.phone.setLatency(0));
     await expectOverlayWindow(page, { width: 500, height: 100 });
   });
 

@@ -29,7 +29,7 @@ interface PhoneSurface {
   answerPermission(allow: boolean): boolean;
   fail(service: string, op: string, kind?: 'platform' | 'error'): void;
   setLatency(ms: number): void;
-  relay(value: unknown): void;
+  relay(value: unknown): 'delivered' | 'held' | 'dropped';
   back(): void;
   home(): void;
   launch(): void;
@@ -120,6 +120,16 @@ export async function waitForBatteryFollowing(page: Page): Promise<void> {
           (call) => call.op === 'resize' && call.at >= subscribed.at && call.doneAt !== undefined,
         ),
       );
+    })
+    .toBe(true);
+}
+
+/** Waits until `op` has been asked `count` times and every one of them has completed. */
+export async function waitForCompleted(page: Page, op: string, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const calls = opsOf(await phoneCalls(page), op);
+      return calls.length === count && calls.every((call) => call.doneAt !== undefined);
     })
     .toBe(true);
 }
