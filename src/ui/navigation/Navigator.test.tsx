@@ -80,6 +80,23 @@ describe('Navigator', () => {
     expect(screen.queryByText(/second/)).not.toBeInTheDocument();
   });
 
+  it('a pushed page takes the focus, and a pop gives it back to the control that opened the page', () => {
+    const navigator = renderNavigator();
+    const opener = screen.getByRole('button', { name: 'first count 0' });
+    opener.focus();
+
+    act(() => navigator().push(<Counter name="second" />));
+    expect(document.activeElement).toBe(pageOf('second count 0'));
+
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+    });
+    act(() => {
+      navigator().maybePop();
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('maybePop at the root pops nothing and says so', () => {
     const navigator = renderNavigator();
 

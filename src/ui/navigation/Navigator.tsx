@@ -20,7 +20,12 @@ interface Entry {
   transition: PageTransition;
   /** Entering or leaving: the page animates; settled pages have none. */
   motion: 'entering' | 'exiting' | 'replaced' | null;
+  /** What had the focus when this page was pushed; it gets the focus back when the page pops. */
+  returnFocus: HTMLElement | null;
 }
+
+/** Where the focus goes once the stack has changed. */
+type FocusTarget = { page: number } | { element: HTMLElement | null; page: number };
 
 export interface NavigatorApi {
   /** Pushes a page above the current one; covered pages stay alive and keep their state. */
@@ -55,8 +60,26 @@ export function Navigator({
 }) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: 0, page: initialPage, transition: DEFAULT_PAGE_TRANSITION, motion: null },
+    {
+      key: 0,
+      page: initialPage,
+      transition: DEFAULT_PAGE_TRANSITION,
+      motion: null,
+      returnFocus: null,
+    },
   ]);
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const focusTarget = useRef<FocusTarget | null>(null);
+
+  // A pushed page takes the focus, so keyboard and screen-reader users land in it; a pop gives
+  // the focus back to the control that opened the page.
+  useEffect(() => {
+    const target = focusTarget.current;
+    if (!target) return;
+    focusTarget.current = null;
+    if ('element' in target && target.element?.isConnected) target.element.focus();
+    else pageElements.current.get(target.page)?.focus({ preventScroll: true });
+  }, [entries]);
   // The live stack, read synchronously by maybePop between renders; `update` keeps it and the
   // rendered state in step.
   const live = useRef(entries);
@@ -101,7 +124,10 @@ export function Navigator({
     () => ({
       push(page, transition = DEFAULT_PAGE_TRANSITION) {
         const key = nextKey.current++;
-        update((list) => [...list, { key, page, transition, motion: 'entering' }]);
+        const returnFocus =
+          document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        focusTarget.current = { page: key };
+        update((list) => [...list, { key, page, transition, motion: 'entering', returnFocus }]);
         after(transition.forwardMs, () => settle(key));
       },
       replace(page, transition) {
@@ -111,7 +137,7 @@ export function Navigator({
           ...list.map((entry) =>
             entry === top ? { ...entry, motion: 'replaced' as const } : entry,
           ),
-          { key, page, transition, motion: 'entering' },
+          { key, page, transition, motion: 'entering', returnFocus: top?.returnFocus ?? null },
         ]);
         after(transition.forwardMs, () => {
           if (top) remove(top.key);
@@ -123,7 +149,9 @@ export function Navigator({
           (entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced',
         );
         const top = staying[staying.length - 1];
-        if (!top || staying.length < 2) return false;
+        const below = staying[staying.length - 2];
+        if (!top || !below) return false;
+        focusTarget.current = { element: top.returnFocus, page: below.key };
         update((list) =>
           list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
         );
@@ -150,6 +178,11 @@ export function Navigator({
           return (
             <div
               key={entry.key}
+              ref={(element) => {
+                if (element) pageElements.current.set(entry.key, element);
+                else pageElements.current.delete(entry.key);
+              }}
+              tabIndex={-1}
               className="nav-page"
               data-phase={phase}
               style={{ zIndex: index, animation }}
