@@ -2,22 +2,20 @@ import { expect, test } from '@playwright/test';
 import {
   expectOverlayWindow,
   openPhone,
+  openPhoneWithPill,
   opsOf,
   overlayApp,
   phoneCalls,
   phoneErrors,
   phoneLog,
   startOverlay,
-  waitForBatteryFollowing,
 } from './support';
 
 test.describe('the charging indicator', () => {
   test('charging widens the pill by 200, then shows the row; full narrows it and hides the row', async ({
     page,
   }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     const status = overlayApp(page).getByRole('status');
     await expect(status).toBeEmpty();
 
@@ -68,9 +66,7 @@ test.describe('the charging indicator', () => {
   });
 
   test('a failed resize for a charging state keeps the row hidden', async ({ page }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     await page.evaluate(() => window.phone.fail('overlay', 'resize', 'error'));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
     await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
@@ -84,9 +80,7 @@ test.describe('the charging indicator', () => {
   test('an error event on the state stream is reported and later states still count', async ({
     page,
   }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await page.evaluate(() => window.phone.fail('battery', 'stateEvent'));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
@@ -112,9 +106,7 @@ test.describe('the charging indicator', () => {
         if (now !== shown) changes.push({ shown: (shown = now), width: window.innerWidth });
       }).observe(document, { childList: true, subtree: true });
     });
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     await page.evaluate(() => window.phone.setLatency(300));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
     await expect(overlayApp(page).getByText('Charging', { exact: true })).toBeVisible();

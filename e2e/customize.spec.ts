@@ -1,14 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { type Page } from '@playwright/test';
-import {
-  expectOverlayWindow,
-  mainApp,
-  openPhone,
-  opsOf,
-  phoneCalls,
-  startOverlay,
-  waitForBatteryFollowing,
-} from './support';
+import { expectOverlayWindow, mainApp, openPhoneWithPill, opsOf, phoneCalls } from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
 function valueLabel(page: Page, name: 'Width' | 'Height') {
@@ -17,9 +9,7 @@ function valueLabel(page: Page, name: 'Width' | 'Height') {
 
 test.describe('the Customize screen steers the pill', () => {
   test.beforeEach(async ({ page }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
   });

@@ -3,6 +3,7 @@ import {
   expectOverlayWindow,
   mainApp,
   openPhone,
+  openPhoneWithPill,
   opsOf,
   overlayApp,
   phoneCalls,
@@ -11,7 +12,6 @@ import {
   phoneState,
   pill,
   startOverlay,
-  waitForBatteryFollowing,
   waitForCompleted,
   waitForHome,
 } from './support';
@@ -93,9 +93,7 @@ test.describe('the overlay pill', () => {
   test('a size message written with a real number is rejected with a clear error', async ({
     page,
   }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await page.evaluate(() => window.phone.relay('{"height":200.0,"width":600}'));
     await expect.poll(async () => (await phoneErrors(page)).length).toBe(1);
@@ -119,9 +117,7 @@ test.describe('the overlay pill', () => {
   });
 
   test('a double tap ends both instances and shows the launcher', async ({ page }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await pill(page).dblclick();
     await expect
@@ -271,9 +267,7 @@ test.describe('the overlay service at its edges', () => {
   });
 
   test('a touch in the window corner outside the rounded pill does nothing', async ({ page }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    await waitForBatteryFollowing(page);
+    await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     const box = (await page.locator('iframe[name="overlay"]').boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + 2);

@@ -134,6 +134,13 @@ export async function waitForCompleted(page: Page, op: string, count: number): P
     .toBe(true);
 }
 
+/** A phone with the permission granted, the pill on screen and following the battery. */
+export async function openPhoneWithPill(page: Page, query = ''): Promise<void> {
+  await openPhone(page, ['permission=granted', query].filter(Boolean).join('&'));
+  await startOverlay(page);
+  await waitForBatteryFollowing(page);
+}
+
 /** Relay requests and resize requests of the calls, for order checks. */
 export function opsOf(calls: PhoneCall[], op: string): PhoneCall[] {
   return calls.filter((call) => call.op === op);

@@ -7,26 +7,17 @@ export function RecordLists({ view }: { view: PhoneView }) {
   const recentCalls = view.calls.slice(-SHOWN_CALLS).reverse();
   return (
     <>
-      <section className="panel-section" aria-labelledby="log-heading">
-        <h2 id="log-heading">Developer log</h2>
-        <ol className="records" role="log" aria-labelledby="log-heading">
-          {view.log.map((entry, index) => (
-            <li key={index}>
-              <span className="tag">{entry.instance}</span> {entry.text}
-            </li>
-          ))}
-        </ol>
-      </section>
-      <section className="panel-section" aria-labelledby="errors-heading">
-        <h2 id="errors-heading">Uncaught errors</h2>
-        <ol className="records errors" role="log" aria-labelledby="errors-heading">
-          {view.errors.map((entry, index) => (
-            <li key={index}>
-              <span className="tag">{entry.instance}</span> {entry.message}
-            </li>
-          ))}
-        </ol>
-      </section>
+      <RecordSection
+        id="log-heading"
+        title="Developer log"
+        entries={view.log.map((entry) => ({ instance: entry.instance, text: entry.text }))}
+      />
+      <RecordSection
+        id="errors-heading"
+        title="Uncaught errors"
+        className="errors"
+        entries={view.errors.map((entry) => ({ instance: entry.instance, text: entry.message }))}
+      />
       <section className="panel-section" aria-labelledby="calls-heading">
         <h2 id="calls-heading">Platform calls</h2>
         <ol className="records" aria-labelledby="calls-heading">
@@ -40,5 +31,35 @@ export function RecordLists({ view }: { view: PhoneView }) {
         </ol>
       </section>
     </>
+  );
+}
+
+/** One list of texts from the instances, each tagged with its instance's name. */
+function RecordSection({
+  id,
+  title,
+  className,
+  entries,
+}: {
+  id: string;
+  title: string;
+  className?: string;
+  entries: { instance: string; text: string }[];
+}) {
+  return (
+    <section className="panel-section" aria-labelledby={id}>
+      <h2 id={id}>{title}</h2>
+      <ol
+        className={className ? `records ${className}` : 'records'}
+        role="log"
+        aria-labelledby={id}
+      >
+        {entries.map((entry, index) => (
+          <li key={index}>
+            <span className="tag">{entry.instance}</span> {entry.text}
+          </li>
+        ))}
+      </ol>
+    </section>
   );
 }
