@@ -34,6 +34,15 @@ const sharedGlobals = [
   'indexedDB',
   'BroadcastChannel',
   'SharedWorker',
+  'frameElement',
+  'caches',
+];
+const sharedProperties = [
+  ['document', 'cookie'],
+  ['document', 'defaultView'],
+  ['navigator', 'locks'],
+  ['navigator', 'storage'],
+  ['navigator', 'serviceWorker'],
 ];
 const sharedMessage =
   'An instance reaches other windows and shared storage only through src/platform.';
@@ -90,6 +99,11 @@ export default tseslint.config(
             message: sharedMessage,
           })),
         ),
+        ...sharedProperties.map(([object, property]) => ({
+          object,
+          property,
+          message: sharedMessage,
+        })),
       ],
     },
   },

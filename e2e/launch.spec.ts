@@ -40,6 +40,23 @@ test.describe('launching Pillora', () => {
     await waitForHome(page);
   });
 
+  test("pressing the phone's Back from the keyboard twice on Customize leaves the program", async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    await mainApp(page).getByRole('button', { name: 'Display' }).click();
+    await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    const back = page
+      .getByRole('navigation', { name: 'System navigation' })
+      .getByRole('button', { name: 'Back' });
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await phoneState(page)).instances.main).toBe('none');
+  });
+
   test('Back on a pushed screen returns to Home, which keeps its place', async ({ page }) => {
     await openPhone(page);
     await waitForHome(page);

@@ -74,9 +74,19 @@ test.describe('the overlay pill', () => {
     await startOverlay(page);
     await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
     await waitForCompleted(page, 'activeQuery', 2);
-    // A show would follow the answer at once; give it time to arrive before counting.
-    await page.waitForTimeout(300);
-    expect(opsOf(await phoneCalls(page), 'show')).toHaveLength(1);
+    // A third press is a marker: a show from the second press would be recorded before it.
+    await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+    await waitForCompleted(page, 'activeQuery', 3);
+    const afterShow = (await phoneCalls(page))
+      .filter((call) => call.instance === 'main')
+      .map((call) => call.op);
+    expect(afterShow.slice(afterShow.indexOf('show'))).toEqual([
+      'show',
+      'permissionQuery',
+      'activeQuery',
+      'permissionQuery',
+      'activeQuery',
+    ]);
     expect((await phoneState(page)).overlayWindow).toMatchObject({ width: 400, height: 150 });
   });
 

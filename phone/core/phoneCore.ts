@@ -186,11 +186,15 @@ export class PhoneCore {
     this.dueTimer = setTimeout(
       () => {
         this.dueTimer = null;
-        // The head is due (a rounded timer may fire a fraction of a millisecond early); so is any
-        // later task whose time has come.
-        this.due.shift()?.task();
-        while (this.due[0] && this.due[0].dueAt <= this.now()) this.due.shift()?.task();
-        this.armDueTimer();
+        try {
+          // The head is due (a rounded timer may fire a fraction of a millisecond early); so is
+          // any later task whose time has come.
+          this.due.shift()?.task();
+          while (this.due[0] && this.due[0].dueAt <= this.now()) this.due.shift()?.task();
+        } finally {
+          // One failing task must not stall the requests queued behind it.
+          this.armDueTimer();
+        }
       },
       Math.max(0, head.dueAt - this.now()),
     );

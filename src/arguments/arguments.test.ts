@@ -128,6 +128,12 @@ describe('readSizeMessage', () => {
     );
   });
 
+  it('rejects a member given twice, since which value was meant cannot be told', () => {
+    expect(() => readSizeMessage('{"height":100,"height":200,"width":400}')).toThrow(
+      /the member "height" appears more than once/,
+    );
+  });
+
   it('does not take a member from the object prototype', () => {
     expect(() => readSizeMessage('{"__proto__":{"height":150},"width":400}')).toThrow(
       /"height" is missing/,

@@ -60,6 +60,13 @@ export function readSizeMessage(message: unknown): SizeMessage {
     decoded = parse(message);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
+    const repeated = /^Duplicate key '(.*)' encountered/.exec(reason);
+    if (repeated) {
+      // Valid JSON to some readers, but which of the two values was meant cannot be told.
+      throw new SizeMessageError(
+        `Size message rejected: the member ${JSON.stringify(repeated[1])} appears more than once in ${JSON.stringify(message)}; expected each member once, as in ${EXAMPLE}`,
+      );
+    }
     throw new SizeMessageError(
       `Size message rejected: ${JSON.stringify(message)} is not valid JSON (${reason})`,
     );

@@ -172,7 +172,11 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         // first one got the current state right after subscribing.
         if (!batterySubscribed) {
           batterySubscribed = true;
-          void request('battery', 'stateSubscribe');
+          request('battery', 'stateSubscribe').catch((error: unknown) => {
+            // A later listener tries again; this failure goes to the report of uncaught errors.
+            batterySubscribed = false;
+            reportUncaught(error);
+          });
         } else if (lastBatteryState !== null) {
           const state = lastBatteryState;
           queueMicrotask(() => {

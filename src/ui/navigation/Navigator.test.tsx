@@ -97,6 +97,26 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('leaves the focus alone while the window does not have it, as when Back is pressed outside', () => {
+    const navigator = renderNavigator();
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    const hasFocus = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+
+    act(() => navigator().push(<Counter name="second" />));
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+    });
+    act(() => {
+      navigator().maybePop();
+    });
+
+    expect(document.activeElement).toBe(outside);
+    hasFocus.mockRestore();
+    outside.remove();
+  });
+
   it('maybePop at the root pops nothing and says so', () => {
     const navigator = renderNavigator();
 

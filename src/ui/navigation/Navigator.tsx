@@ -71,14 +71,25 @@ export function Navigator({
   const pageElements = useRef(new Map<number, HTMLDivElement>());
   const focusTarget = useRef<FocusTarget | null>(null);
 
-  // A pushed page takes the focus, so keyboard and screen-reader users land in it; a pop gives
-  // the focus back to the control that opened the page.
+  // A pushed page takes the focus on its title, so keyboard and screen-reader users land in it; a
+  // pop gives the focus back to the control that opened the page. Only while this window has the
+  // focus: a system Back pressed outside it must not pull the focus in.
   useEffect(() => {
     const target = focusTarget.current;
     if (!target) return;
     focusTarget.current = null;
-    if ('element' in target && target.element?.isConnected) target.element.focus();
-    else pageElements.current.get(target.page)?.focus({ preventScroll: true });
+    if ('element' in target && target.element?.isConnected) {
+      target.element.focus();
+      return;
+    }
+    const page = pageElements.current.get(target.page);
+    const title = page?.querySelector<HTMLElement>('h1');
+    if (title) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    } else {
+      page?.focus({ preventScroll: true });
+    }
   }, [entries]);
   // The live stack, read synchronously by maybePop between renders; `update` keeps it and the
   // rendered state in step.
@@ -126,7 +137,7 @@ export function Navigator({
         const key = nextKey.current++;
         const returnFocus =
           document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        focusTarget.current = { page: key };
+        if (document.hasFocus()) focusTarget.current = { page: key };
         update((list) => [...list, { key, page, transition, motion: 'entering', returnFocus }]);
         after(transition.forwardMs, () => settle(key));
       },
@@ -151,7 +162,8 @@ export function Navigator({
         const top = staying[staying.length - 1];
         const below = staying[staying.length - 2];
         if (!top || !below) return false;
-        focusTarget.current = { element: top.returnFocus, page: below.key };
+        if (document.hasFocus())
+          focusTarget.current = { element: top.returnFocus, page: below.key };
         update((list) =>
           list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
         );
