@@ -141,7 +141,7 @@ export async function openPhoneWithPill(page: Page, query = ''): Promise<void> {
   await waitForBatteryFollowing(page);
 }
 
-/** Relay requests and resize requests of the calls, for order checks. */
+/** The calls of one operation, in arrival order. */
 export function opsOf(calls: PhoneCall[], op: string): PhoneCall[] {
   return calls.filter((call) => call.op === op);
 }

@@ -3,7 +3,7 @@ import StopRounded from '@mui/icons-material/StopRounded';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { CLOSE_COMMAND } from '../arguments/messages';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
@@ -95,26 +95,12 @@ export function Home() {
           </Typography>
         </li>
         {homeDestinations.map(({ label, screen }) => (
-          <HomeTileWithSpacer key={label} label={label} screen={screen} navigator={navigator} />
+          <Fragment key={label}>
+            <Spacer fraction={SPACER} />
+            {_tile(navigator, label, screen)}
+          </Fragment>
         ))}
       </PageFrame>
-    </>
-  );
-}
-
-function HomeTileWithSpacer({
-  label,
-  screen,
-  navigator,
-}: {
-  label: string;
-  screen: (() => ReactNode) | null;
-  navigator: NavigatorApi;
-}) {
-  return (
-    <>
-      <Spacer fraction={SPACER} />
-      {_tile(navigator, label, screen)}
     </>
   );
 }

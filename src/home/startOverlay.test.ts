@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakes';
 import { PlatformError } from '../platform/services';
 import { SHOW_PARAMS, startOverlay } from './startOverlay';
@@ -90,6 +90,18 @@ describe('startOverlay', () => {
 
     await startOverlay(overlay);
     expect(overlay.ops[first]).toBe('permissionQuery');
+  });
+
+  it('marks the start control as pressed, and the mark stays when the press fails', async () => {
+    vi.resetModules();
+    const fresh = await import('./startOverlay');
+    expect(fresh.plostatus).toBe(false);
+    const { overlay } = createFakePlatform();
+    overlay.failNext('permissionQuery', new Error('no answer'));
+
+    await expect(fresh.startOverlay(overlay)).rejects.toThrow('no answer');
+
+    expect(fresh.plostatus).toBe(true);
   });
 
   it('asks afresh on every press: a second press while the first waits runs its own pass', async () => {

@@ -13,12 +13,8 @@ export const SHOW_PARAMS: Readonly<ShowParams> = Object.freeze({
   positionGravity: 'none',
 });
 
-let plostatus = false;
-
 /** Whether the start control has been pressed in this run of the main instance. Nothing reads it. */
-export function getPlostatus(): boolean {
-  return plostatus;
-}
+export let plostatus = false;
 
 /**
  * One press of the start control. Without the permission it only asks for it (a later press goes

@@ -9,12 +9,13 @@ import '../ui/fonts/googleSans.css';
 import '../ui/fonts/sfn.css';
 import ploImage from './assets/plo.jpg';
 import { MyApp } from './MyApp';
-import { Splash, SPLASH_BACKGROUND } from './Splash';
+import { colors } from '../ui/colors';
+import { Splash } from './Splash';
 
 // The toolkit's default light theme, whatever the system's colour scheme.
 const theme = createTheme({ palette: { mode: 'light' } });
 const myApp = <MyApp />;
-const splash = <Splash imageSrc={ploImage} background={SPLASH_BACKGROUND} next={myApp} />;
+const splash = <Splash imageSrc={ploImage} background={colors.pageBackgroundGrey} next={myApp} />;
 
 /** Hands system Back to the navigation stack; at its root, Back leaves the program. */
 function SystemBack() {

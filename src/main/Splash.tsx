@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { easeInCirc, runAnimation } from '../ui/animation';
-import { colors } from '../ui/colors';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { SLIDE_UP_TRANSITION } from '../ui/navigation/transitions';
 
@@ -60,5 +59,3 @@ export function Splash({
     </div>
   );
 }
-
-export const SPLASH_BACKGROUND = colors.pageBackgroundGrey;

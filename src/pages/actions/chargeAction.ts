@@ -3,8 +3,4 @@
  * copy; the pill reads the overlay instance's copy once, when it is first shown. Kept in a module
  * of its own so that the pill can read it without loading the screens.
  */
-export let chargeAction = true;
-
-export function setChargeAction(value: boolean): void {
-  chargeAction = value;
-}
+export const chargeAction = true;
