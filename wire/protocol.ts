@@ -48,6 +48,10 @@ export type BatteryStateName = (typeof BATTERY_STATES)[number];
  */
 export type FailureKind = 'platform' | 'error';
 
+/** The overlay window's notification visibilities and position gravities, as the show request names them. */
+export const VISIBILITIES = ['private', 'public', 'secret'] as const;
+export const POSITION_GRAVITIES = ['none', 'left', 'right', 'auto'] as const;
+
 /** The show request's parameters, exactly as the program passes them. */
 export interface ShowParams {
   height: number;
@@ -57,8 +61,8 @@ export interface ShowParams {
   title: string;
   content: string | null;
   enableDrag: boolean;
-  visibility: 'private' | 'public' | 'secret';
-  positionGravity: 'none' | 'left' | 'right' | 'auto';
+  visibility: (typeof VISIBILITIES)[number];
+  positionGravity: (typeof POSITION_GRAVITIES)[number];
 }
 
 // ---- instance → phone ----

@@ -1,11 +1,11 @@
-import type { Json, ShowParams } from '../../wire/protocol';
+import { POSITION_GRAVITIES, VISIBILITIES, type Json, type ShowParams } from '../../wire/protocol';
 import type { ScreenSize } from './types';
 
 /** A window may be at most this many screens wide or high. */
 export const MAX_WINDOW_SCREENS = 4;
 
-const VISIBILITIES: readonly string[] = ['private', 'public', 'secret'];
-const GRAVITIES: readonly string[] = ['none', 'left', 'right', 'auto'];
+const visibilities: readonly string[] = VISIBILITIES;
+const gravities: readonly string[] = POSITION_GRAVITIES;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -58,10 +58,10 @@ export function checkShowArgs(args: Json[], screen: ScreenSize): Checked<ShowPar
     (typeof title !== 'string' && 'title must be a string') ||
     (content !== null && typeof content !== 'string' && 'content must be a string or null') ||
     (typeof enableDrag !== 'boolean' && 'enableDrag must be a boolean') ||
-    ((typeof visibility !== 'string' || !VISIBILITIES.includes(visibility)) &&
-      `visibility must be one of ${VISIBILITIES.join(', ')}`) ||
-    ((typeof positionGravity !== 'string' || !GRAVITIES.includes(positionGravity)) &&
-      `positionGravity must be one of ${GRAVITIES.join(', ')}`);
+    ((typeof visibility !== 'string' || !visibilities.includes(visibility)) &&
+      `visibility must be one of ${visibilities.join(', ')}`) ||
+    ((typeof positionGravity !== 'string' || !gravities.includes(positionGravity)) &&
+      `positionGravity must be one of ${gravities.join(', ')}`);
   if (problem) return { ok: false, message: problem };
   return {
     ok: true,
