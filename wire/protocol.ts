@@ -7,7 +7,29 @@
  * extensions) is told apart at a glance and dropped.
  */
 
+import {
+  BATTERY_STATES,
+  isServiceName,
+  type BatteryStateName,
+  type ServiceName,
+} from './operations';
+
 export const WIRE_TAG = 'pillora-wire/1';
+
+export {
+  BATTERY_STATES,
+  POSITION_GRAVITIES,
+  SERVICE_OPS,
+  VISIBILITIES,
+  isOpOf,
+  isServiceName,
+  type ArgsOf,
+  type BatteryStateName,
+  type OpName,
+  type ResultOf,
+  type ServiceName,
+  type ShowParams,
+} from './operations';
 
 /** A value that survives JSON and structured cloning unchanged. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,52 +40,11 @@ export type InstanceName = 'main' | 'overlay';
 /** The entry points the phone may ask an instance to run. */
 export type EntryName = 'main' | 'overlayMain';
 
-/** The platform requests, by service, as the phone records them in `calls()`. */
-export const SERVICE_OPS = {
-  overlay: [
-    'permissionQuery',
-    'permissionRequest',
-    'activeQuery',
-    'show',
-    'resize',
-    'close',
-    'relaySend',
-    'relaySubscribe',
-  ],
-  battery: ['levelQuery', 'stateSubscribe'],
-  system: ['log', 'exit'],
-  share: ['text'],
-  url: ['open'],
-} as const;
-
-export type ServiceName = keyof typeof SERVICE_OPS;
-export type OpName<S extends ServiceName = ServiceName> = (typeof SERVICE_OPS)[S][number];
-
-export const BATTERY_STATES = ['full', 'charging', 'discharging', 'unknown'] as const;
-export type BatteryStateName = (typeof BATTERY_STATES)[number];
-
 /**
  * How a failed request failed: `platform` is the platform's own error report (a refusal it
  * describes), `error` any other failure. Callers may treat the two differently.
  */
 export type FailureKind = 'platform' | 'error';
-
-/** The overlay window's notification visibilities and position gravities, as the show request names them. */
-export const VISIBILITIES = ['private', 'public', 'secret'] as const;
-export const POSITION_GRAVITIES = ['none', 'left', 'right', 'auto'] as const;
-
-/** The show request's parameters, exactly as the program passes them. */
-export interface ShowParams {
-  height: number;
-  width: number;
-  alignment: 'topCenter';
-  flag: 'default';
-  title: string;
-  content: string | null;
-  enableDrag: boolean;
-  visibility: (typeof VISIBILITIES)[number];
-  positionGravity: (typeof POSITION_GRAVITIES)[number];
-}
 
 // ---- instance → phone ----
 
@@ -73,6 +54,7 @@ export interface RequestMessage {
   kind: 'request';
   id: number;
   service: ServiceName;
+  /** Any text: an unknown operation is answered with an error, so that the request completes. */
   op: string;
   args: Json[];
 }
@@ -155,17 +137,8 @@ function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-function isServiceName(value: unknown): value is ServiceName {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_OPS, value);
-}
-
 export function isBatteryStateName(value: unknown): value is BatteryStateName {
   return typeof value === 'string' && (BATTERY_STATES as readonly string[]).includes(value);
-}
-
-/** True when `op` is one of `service`'s operations. */
-export function isOpOf(service: ServiceName, op: string): boolean {
-  return (SERVICE_OPS[service] as readonly string[]).includes(op);
 }
 
 /** The message an instance posted, or null when it is not a well-formed wire message. */
