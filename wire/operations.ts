@@ -1,11 +1,11 @@
 /**
  * Every platform operation an instance may ask of the phone, in one table: for each service and
- * operation, which instance may call it, how its arguments are read and how its result is read.
+ * operation, which instance may call it, the shape of its arguments and how its result reads.
  * The wire client's typed request and the phone's handler map are both derived from it, so adding
  * an operation is one entry here and one handler in the phone.
  *
- * Readers throw a `TypeError` that says what is wrong; the phone answers a request whose
- * arguments do not read with an error, and the client rejects a result that does not read.
+ * The shapes are data, not code: the phone reads arguments with `readArguments`, which the
+ * overlay instance never loads, so the table costs the pill only its few bytes of data.
  */
 import type { InstanceName, Json } from './protocol';
 
@@ -16,94 +16,75 @@ export type BatteryStateName = (typeof BATTERY_STATES)[number];
 export const VISIBILITIES = ['private', 'public', 'secret'] as const;
 export const POSITION_GRAVITIES = ['none', 'left', 'right', 'auto'] as const;
 
-/** The show request's parameters, exactly as the program passes them (a type, so that it is JSON). */
-export type ShowParams = {
-  height: number;
-  width: number;
-  alignment: 'topCenter';
-  flag: 'default';
-  title: string;
-  content: string | null;
-  enableDrag: boolean;
-  visibility: (typeof VISIBILITIES)[number];
-  positionGravity: (typeof POSITION_GRAVITIES)[number];
+/**
+ * The shape of one value: `length` is a positive safe integer (a window length, which the phone
+ * also checks against its screen), a list names the texts allowed, an object its fields.
+ */
+export type Shape =
+  | 'length'
+  | 'integer'
+  | 'string'
+  | 'stringOrNull'
+  | 'boolean'
+  | readonly string[]
+  | { readonly [field: string]: Shape };
+
+/** The value a shape describes. */
+export type ShapeValue<T> = T extends 'length' | 'integer'
+  ? number
+  : T extends 'string'
+    ? string
+    : T extends 'stringOrNull'
+      ? string | null
+      : T extends 'boolean'
+        ? boolean
+        : T extends readonly (infer Name)[]
+          ? Name
+          : T extends { readonly [field: string]: Shape }
+            ? { -readonly [K in keyof T]: ShapeValue<T[K]> }
+            : never;
+
+const SHOW_PARAMS = {
+  height: 'length',
+  width: 'length',
+  alignment: ['topCenter'],
+  flag: ['default'],
+  title: 'string',
+  content: 'stringOrNull',
+  enableDrag: 'boolean',
+  visibility: VISIBILITIES,
+  positionGravity: POSITION_GRAVITIES,
+} as const;
+
+/** The show request's parameters, exactly as the program passes them. */
+export type ShowParams = ShapeValue<typeof SHOW_PARAMS>;
+
+/**
+ * How a result reads: `yes` is true only for true (no answer, or any other, counts as no),
+ * `done` is a bare completion, `booleanOrNull` turns anything but a boolean into null, and
+ * `integer` rejects anything but an integer.
+ */
+const RESULTS = {
+  yes: (value: Json): boolean => value === true,
+  done: (): null => null,
+  booleanOrNull: (value: Json): boolean | null => (typeof value === 'boolean' ? value : null),
+  integer: (value: Json, what: string): number => {
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    throw new TypeError(`${what} answered ${JSON.stringify(value)}, not an integer`);
+  },
 };
+export type ResultKind = keyof typeof RESULTS;
 
-/** One operation: who may call it, and how its arguments and its result are read off the wire. */
-export interface Operation<A extends Json[], R> {
-  caller: InstanceName | 'any';
-  args: (args: Json[]) => A;
-  result: (value: Json) => R;
+/** One operation: who may call it, its named arguments, and how its result reads. */
+export interface Operation {
+  /** The one instance that may call it; either may when left out. */
+  readonly caller?: InstanceName;
+  /** The named arguments; none when left out. */
+  readonly args?: readonly (readonly [name: string, shape: Shape])[];
+  readonly result: ResultKind;
 }
 
-function problem(message: string): never {
-  throw new TypeError(message);
-}
-
-const show = (value: unknown): string => JSON.stringify(value) ?? String(value);
-
-/** A window length: a positive safe integer (the phone checks it against its screen). */
-export function readLength(name: string, value: Json | undefined): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
-    ? value
-    : problem(`${name} must be a positive integer, got ${show(value)}`);
-}
-
-function oneOf<T extends string>(name: string, names: readonly T[], value: Json | undefined): T {
-  return (names as readonly unknown[]).includes(value)
-    ? (value as T)
-    : problem(`${name} must be one of ${names.join(', ')}`);
-}
-
-function typed<T>(name: string, type: string, value: Json | undefined): T {
-  return typeof value === type ? (value as T) : problem(`${name} must be a ${type}`);
-}
-
-/** Reads an argument list of exactly `names.length` items. */
-function list(op: string, names: string[], args: Json[]): void {
-  if (args.length !== names.length) problem(`${op} takes [${names.join(', ')}]`);
-}
-
-function readShowParams(args: Json[]): [ShowParams] {
-  const params = args[0];
-  if (args.length !== 1 || typeof params !== 'object' || params === null || Array.isArray(params)) {
-    return problem('show takes one parameters object');
-  }
-  const { content } = params;
-  return [
-    {
-      width: readLength('width', params.width),
-      height: readLength('height', params.height),
-      alignment: oneOf('alignment', ['topCenter'], params.alignment),
-      flag: oneOf('flag', ['default'], params.flag),
-      title: typed('title', 'string', params.title),
-      content:
-        content === null || typeof content === 'string'
-          ? content
-          : problem('content must be a string or null'),
-      enableDrag: typed('enableDrag', 'boolean', params.enableDrag),
-      visibility: oneOf('visibility', VISIBILITIES, params.visibility),
-      positionGravity: oneOf('positionGravity', POSITION_GRAVITIES, params.positionGravity),
-    },
-  ];
-}
-
-const none = (op: string) => (args: Json[]) => (list(op, [], args), [] as []);
-const text = (op: string) => (args: Json[]) => {
-  list(op, ['text'], args);
-  return [typed<string>('text', 'string', args[0])] as [string];
-};
-const done = (): null => null;
-/** A yes-or-no answer; no answer (or any other value) counts as no. */
-const yes = (value: Json): boolean => value === true;
-
-function entry<A extends Json[], R>(
-  caller: Operation<A, R>['caller'],
-  args: Operation<A, R>['args'],
-  result: Operation<A, R>['result'],
-): Operation<A, R> {
-  return { caller, args, result };
-}
+const TEXT = [['text', 'string']] as const;
 
 /**
  * The overlay window belongs to the main instance, except what the overlay instance does to its
@@ -111,73 +92,57 @@ function entry<A extends Json[], R>(
  */
 export const OPERATIONS = {
   overlay: {
-    permissionQuery: entry('main', none('permissionQuery'), yes),
-    permissionRequest: entry('main', none('permissionRequest'), done),
-    activeQuery: entry('main', none('activeQuery'), yes),
-    show: entry('main', readShowParams, done),
-    resize: entry(
-      'overlay',
-      (args) => {
-        list('resize', ['width', 'height'], args);
-        return [readLength('width', args[0]), readLength('height', args[1])] as [number, number];
-      },
-      // An answer that is not a boolean says nothing about whether the window changed.
-      (value): boolean | null => (typeof value === 'boolean' ? value : null),
-    ),
-    close: entry('overlay', none('close'), done),
-    relaySend: entry('main', text('relaySend'), done),
-    relaySubscribe: entry('overlay', none('relaySubscribe'), done),
+    permissionQuery: { caller: 'main', result: 'yes' },
+    permissionRequest: { caller: 'main', result: 'done' },
+    activeQuery: { caller: 'main', result: 'yes' },
+    show: { caller: 'main', args: [['params', SHOW_PARAMS]], result: 'done' },
+    resize: {
+      caller: 'overlay',
+      args: [
+        ['width', 'length'],
+        ['height', 'length'],
+      ],
+      result: 'booleanOrNull',
+    },
+    close: { caller: 'overlay', result: 'done' },
+    relaySend: { caller: 'main', args: TEXT, result: 'done' },
+    relaySubscribe: { caller: 'overlay', result: 'done' },
   },
   battery: {
-    levelQuery: entry('any', none('levelQuery'), (value) =>
-      typeof value === 'number' && Number.isInteger(value)
-        ? value
-        : problem(`Battery level query answered ${show(value)}, not an integer`),
-    ),
-    stateSubscribe: entry('any', none('stateSubscribe'), done),
+    levelQuery: { result: 'integer' },
+    stateSubscribe: { result: 'done' },
   },
   system: {
-    log: entry('any', text('log'), done),
-    exit: entry(
-      'any',
-      (args) => {
-        list('exit', ['code'], args);
-        const code = args[0];
-        return [
-          typeof code === 'number' && Number.isInteger(code) ? code : problem('exit takes [code]'),
-        ] as [number];
-      },
-      done,
-    ),
+    log: { args: TEXT, result: 'done' },
+    exit: { args: [['code', 'integer']], result: 'done' },
   },
   share: {
-    text: entry('main', text('share.text'), done),
+    text: { caller: 'main', args: TEXT, result: 'done' },
   },
   url: {
-    open: entry(
-      'main',
-      (args) => {
-        list('url.open', ['address'], args);
-        return [typed<string>('address', 'string', args[0])] as [string];
-      },
-      (value) => typed<boolean>('url.open answer', 'boolean', value),
-    ),
+    open: { caller: 'main', args: [['address', 'string']], result: 'yes' },
   },
-} satisfies Record<string, Record<string, Operation<Json[], unknown>>>;
+} as const satisfies Record<string, Record<string, Operation>>;
 
-export type Operations = typeof OPERATIONS;
+type Operations = typeof OPERATIONS;
 export type ServiceName = keyof Operations;
 export type OpName<S extends ServiceName = ServiceName> = S extends ServiceName
   ? keyof Operations[S] & string
   : never;
 type OperationOf<S extends ServiceName, O extends OpName<S>> = Operations[S][O &
   keyof Operations[S]];
+
 /** The arguments of `service.op`, as the client passes them and the phone reads them. */
 export type ArgsOf<S extends ServiceName, O extends OpName<S>> =
-  OperationOf<S, O> extends Operation<infer A, unknown> ? A : never;
+  OperationOf<S, O> extends { args: infer A extends NonNullable<Operation['args']> }
+    ? { -readonly [K in keyof A]: ShapeValue<A[K][1]> }
+    : [];
+
 /** The result of `service.op` as the client hands it to the caller. */
 export type ResultOf<S extends ServiceName, O extends OpName<S>> =
-  OperationOf<S, O> extends Operation<Json[], infer R> ? R : never;
+  OperationOf<S, O> extends { result: infer R extends ResultKind }
+    ? ReturnType<(typeof RESULTS)[R]>
+    : never;
 
 const own = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
@@ -187,24 +152,17 @@ export function isServiceName(value: unknown): value is ServiceName {
 }
 
 /** The table entry of `service.op`, or undefined when `service` has no such operation. */
-export function operationOf(service: string, op: string): Operation<Json[], unknown> | undefined {
+export function operationOf(service: string, op: string): Operation | undefined {
   if (!isServiceName(service)) return undefined;
-  const ops: Record<string, Operation<Json[], unknown>> = OPERATIONS[service];
+  const ops: Record<string, Operation> = OPERATIONS[service];
   return own(ops, op) ? ops[op] : undefined;
 }
 
-/** True when `op` is one of `service`'s operations. */
-export function isOpOf(service: string, op: string): boolean {
-  return operationOf(service, op) !== undefined;
+/** Reads the result of `service.op`; throws a `TypeError` when the answer cannot be read. */
+export function readResult<S extends ServiceName, O extends OpName<S>>(
+  service: S,
+  op: O,
+  value: Json,
+): ResultOf<S, O> {
+  return RESULTS[operationOf(service, op)!.result](value, `${service}.${op}`) as ResultOf<S, O>;
 }
-
-/** Whether `instance` may make the request `service.op` (false for an unknown one). */
-export function mayCall(instance: InstanceName, service: string, op: string): boolean {
-  const caller = operationOf(service, op)?.caller;
-  return caller === 'any' || caller === instance;
-}
-
-/** The operations by service, as the phone lists them. */
-export const SERVICE_OPS = Object.fromEntries(
-  Object.entries(OPERATIONS).map(([service, ops]) => [service, Object.keys(ops)]),
-) as { [S in ServiceName]: OpName<S>[] };

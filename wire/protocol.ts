@@ -7,21 +7,14 @@
  * extensions) is told apart at a glance and dropped.
  */
 
-import {
-  BATTERY_STATES,
-  isServiceName,
-  type BatteryStateName,
-  type ServiceName,
-} from './operations';
+import { BATTERY_STATES, type BatteryStateName, type ServiceName } from './operations';
 
 export const WIRE_TAG = 'pillora-wire/1';
 
 export {
   BATTERY_STATES,
   POSITION_GRAVITIES,
-  SERVICE_OPS,
   VISIBILITIES,
-  isOpOf,
   isServiceName,
   type ArgsOf,
   type BatteryStateName,
@@ -115,7 +108,7 @@ export type PhoneToInstance =
 
 const MAX_JSON_DEPTH = 32;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -133,39 +126,12 @@ export function isJson(value: unknown, depth = 0): value is Json {
   return false;
 }
 
-function isId(value: unknown): value is number {
+export function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 export function isBatteryStateName(value: unknown): value is BatteryStateName {
   return typeof value === 'string' && (BATTERY_STATES as readonly string[]).includes(value);
-}
-
-/** The message an instance posted, or null when it is not a well-formed wire message. */
-export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
-  if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
-  switch (data.kind) {
-    case 'request':
-      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string')
-        return null;
-      if (!Array.isArray(data.args) || !isJson(data.args)) return null;
-      return {
-        wire: WIRE_TAG,
-        kind: 'request',
-        id: data.id,
-        service: data.service,
-        op: data.op,
-        args: data.args,
-      };
-    case 'uncaught':
-      if (typeof data.message !== 'string') return null;
-      return { wire: WIRE_TAG, kind: 'uncaught', message: data.message };
-    case 'backResult':
-      if (!isId(data.id) || typeof data.handled !== 'boolean') return null;
-      return { wire: WIRE_TAG, kind: 'backResult', id: data.id, handled: data.handled };
-    default:
-      return null;
-  }
 }
 
 /** The message the phone posted, or null when it is not a well-formed wire message. */
@@ -211,6 +177,5 @@ export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
   }
 }
 
-/** Where the phone serves the program's page; the query names the entry point to run. */
-export const APP_PAGE = '/app.html';
+/** The query parameter of the program's page that names the entry point to run. */
 export const ENTRY_PARAM = 'entry';

@@ -14,7 +14,8 @@ import {
   type ServiceName,
   type ShowParams,
 } from '../../wire/protocol';
-import { isOpOf, mayCall, operationOf } from '../../wire/operations';
+import { operationOf } from '../../wire/operations';
+import { isOpOf, mayCall, readArguments } from '../../wire/requests';
 import type { Battery } from './battery';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
@@ -234,9 +235,11 @@ export class PhoneCore {
     }
     let read: Json[];
     try {
-      read = operation.args(args);
+      read = readArguments(operation, args);
     } catch (error) {
-      return complete(fail(error instanceof Error ? error.message : String(error)));
+      return complete(
+        fail(`${service}.${op}: ${error instanceof Error ? error.message : String(error)}`),
+      );
     }
     // The table and the handler map share their keys, which the compiler checks; this is the
     // one place that looks a handler up by a name read off the wire.

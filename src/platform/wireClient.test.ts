@@ -222,11 +222,11 @@ describe('requests', () => {
     await expect(opened).resolves.toBe(true);
   });
 
-  it('an open answered with something other than a boolean rejects', async () => {
+  it.each([null, 'yes', 1])('an open answered %o counts as not opened', async (answer) => {
     const frame = fakeFrame();
     const opened = frame.services.url.open('https://example.com/');
-    frame.respond('yes');
-    await expect(opened).rejects.toThrow(TypeError);
+    frame.respond(answer);
+    await expect(opened).resolves.toBe(false);
   });
 
   it('reportToPhone posts the uncaught error', () => {

@@ -1,4 +1,4 @@
-import { operationOf } from '../../wire/operations';
+import { readResult } from '../../wire/operations';
 import {
   WIRE_TAG,
   isJson,
@@ -66,12 +66,11 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     if (!isJson(args)) {
       return Promise.reject(new Error(`${service}.${op}: the arguments are not plain JSON data`));
     }
-    const read = operationOf(service, op)!.result as (value: Json) => ResultOf<S, O>;
     const id = nextId++;
     return new Promise<Json>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       post({ wire: WIRE_TAG, kind: 'request', id, service, op, args });
-    }).then(read);
+    }).then((value) => readResult(service, op, value));
   }
 
   /**
@@ -80,27 +79,20 @@ export function connectToPhone(win: Window = window): PhoneConnection {
    * that grows with each failure in a row, so a platform that keeps refusing is not flooded.
    */
   function subscription(subscribe: () => Promise<null>) {
-    let state: 'none' | 'asking' | 'subscribed' = 'none';
+    // True while the subscription is asked for or stands; once it stands it is never asked
+    // for again, so the count of failures in a row needs no reset.
+    let asked = false;
     let failures = 0;
     const ensure = (): void => {
-      if (state !== 'none') return;
-      state = 'asking';
-      subscribe().then(
-        () => {
-          state = 'subscribed';
-          failures = 0;
-        },
-        (error: unknown) => {
-          state = 'none';
-          reportUncaught(error);
-          setTimeout(
-            ensure,
-            Math.min(SUBSCRIBE_RETRY_MS * 2 ** failures++, SUBSCRIBE_RETRY_MAX_MS),
-          );
-        },
-      );
+      if (asked) return;
+      asked = true;
+      subscribe().catch((error: unknown) => {
+        asked = false;
+        reportUncaught(error);
+        setTimeout(ensure, Math.min(SUBSCRIBE_RETRY_MS * 2 ** failures++, SUBSCRIBE_RETRY_MAX_MS));
+      });
     };
-    return { ensure, active: () => state !== 'none' };
+    return { ensure, asked: () => asked };
   }
   const relaySubscription = subscription(() => request('overlay', 'relaySubscribe'));
   const batterySubscription = subscription(() => request('battery', 'stateSubscribe'));
@@ -164,20 +156,17 @@ export function connectToPhone(win: Window = window): PhoneConnection {
 
   const services: PlatformServices = {
     overlay: {
-      async isPermissionGranted() {
-        try {
-          return await request('overlay', 'permissionQuery');
-        } catch (error) {
+      isPermissionGranted: () =>
+        request('overlay', 'permissionQuery').catch((error: unknown) => {
           if (error instanceof PlatformError) return false;
           throw error;
-        }
-      },
+        }),
       async requestPermission() {
         await request('overlay', 'permissionRequest');
       },
       isActive: () => request('overlay', 'activeQuery'),
       async show(params: ShowParams) {
-        await request('overlay', 'show', { ...params });
+        await request('overlay', 'show', params);
       },
       resize: (width: number, height: number) => request('overlay', 'resize', width, height),
       async close() {
@@ -199,7 +188,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         batteryListeners.add(listener);
         // One subscription per instance; a later listener gets the last known state, as the
         // first one got the current state right after subscribing.
-        if (batterySubscription.active() && lastBatteryState !== null) {
+        if (batterySubscription.asked() && lastBatteryState !== null) {
           const state = lastBatteryState;
           queueMicrotask(() => {
             if (batteryListeners.has(listener)) deliver([onState], state);
