@@ -123,6 +123,25 @@ export default tseslint.config(
     },
   },
   {
+    // The fakes are for tests; shipped code gets the real services. A rule of its own, so that
+    // it adds to the import boundaries above instead of replacing them.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'vitest.setup.ts', 'bench/**', 'src/platform/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/testing/**', '**/platform/testing'],
+              message: 'The platform fakes are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['phone/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

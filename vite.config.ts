@@ -11,6 +11,9 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    // Every browser the phone runs in preloads modules itself; the polyfill would only add weight
+    // to the chunk both pages share, which the pill's instance loads too.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         phone: resolve(root, 'index.html'),

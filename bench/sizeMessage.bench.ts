@@ -3,7 +3,7 @@ import { Args } from '../src/arguments/args';
 import { encodeSizeMessage } from '../src/arguments/messages';
 import { readSizeMessage } from '../src/arguments/readSizeMessage';
 import { PillController } from '../src/fwfolder/messenger/pillController';
-import { createFakePlatform } from '../src/platform/fakes';
+import { createFakePlatform } from '../src/platform/testing/fakes';
 
 // A slider drag sends one message per reported value; the pill must keep up with the display's
 // frame rate (a message every 16 ms) with plenty of room to spare on a slow phone.

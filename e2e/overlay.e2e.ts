@@ -15,6 +15,7 @@ import {
   waitForCompleted,
   waitForHome,
 } from './support';
+import { SHOW_PARAMS } from '../src/home/startOverlay';
 
 test.describe('the overlay pill', () => {
   test('the first press asks for the permission; after Allow the next press shows the pill at 400 × 150', async ({
@@ -43,19 +44,7 @@ test.describe('the overlay pill', () => {
       'activeQuery',
       'show',
     ]);
-    expect(calls[4]!.args).toEqual([
-      {
-        height: 150,
-        width: 400,
-        alignment: 'topCenter',
-        flag: 'default',
-        title: 'Pillora',
-        content: null,
-        enableDrag: false,
-        visibility: 'private',
-        positionGravity: 'none',
-      },
-    ]);
+    expect(calls[4]!.args).toEqual([SHOW_PARAMS]);
     const state = await phoneState(page);
     expect(state.overlayWindow).toEqual({
       width: 400,

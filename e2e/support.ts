@@ -1,44 +1,10 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
-
-/** The shapes `window.phone` returns, as far as the tests read them. */
-export interface PhoneState {
-  instances: { main: 'foreground' | 'background' | 'none'; overlay: 'running' | 'none' };
-  overlayWindow: null | { width: number; height: number; x: number; y: number };
-  permission: boolean;
-  battery: { level: number; state: string; source: 'simulated' | 'real' };
-  screen: { width: number; height: number; dpr: number };
-}
-
-export interface PhoneCall {
-  instance: 'main' | 'overlay';
-  service: string;
-  op: string;
-  args: unknown[];
-  at: number;
-  doneAt?: number;
-  failed?: boolean;
-}
-
-interface PhoneSurface {
-  state(): PhoneState;
-  calls(): PhoneCall[];
-  log(): { instance: string; text: string }[];
-  errors(): { instance: string; message: string }[];
-  setBattery(change: { level?: number; state?: string }): void;
-  setPermission(granted: boolean): void;
-  answerPermission(allow: boolean): boolean;
-  fail(service: string, op: string, kind?: 'platform' | 'error'): void;
-  setLatency(ms: number): void;
-  relay(value: unknown): 'delivered' | 'held' | 'dropped';
-  back(): void;
-  home(): void;
-  launch(): void;
-  rotate(): void;
-}
+import type { PhoneControl } from '../phone/control';
+import type { CallRecord, PhoneState } from '../phone/core/types';
 
 declare global {
   interface Window {
-    phone: PhoneSurface;
+    phone: PhoneControl;
   }
 }
 
@@ -64,7 +30,7 @@ export function phoneState(page: Page): Promise<PhoneState> {
   return page.evaluate(() => window.phone.state());
 }
 
-export function phoneCalls(page: Page): Promise<PhoneCall[]> {
+export function phoneCalls(page: Page): Promise<CallRecord[]> {
   return page.evaluate(() => window.phone.calls());
 }
 
@@ -142,6 +108,6 @@ export async function openPhoneWithPill(page: Page, query = ''): Promise<void> {
 }
 
 /** The calls of one operation, in arrival order. */
-export function opsOf(calls: PhoneCall[], op: string): PhoneCall[] {
+export function opsOf(calls: CallRecord[], op: string): CallRecord[] {
   return calls.filter((call) => call.op === op);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJson, isOpOf, parseInstanceToPhone, parsePhoneToInstance, WIRE_TAG } from './protocol';
+import { isJson, parsePhoneToInstance, WIRE_TAG } from './protocol';
+import { isOpOf, parseInstanceToPhone } from './requests';
 
 const request = {
   wire: WIRE_TAG,

@@ -7,7 +7,22 @@
  * extensions) is told apart at a glance and dropped.
  */
 
+import { BATTERY_STATES, type BatteryStateName, type ServiceName } from './operations';
+
 export const WIRE_TAG = 'pillora-wire/1';
+
+export {
+  BATTERY_STATES,
+  POSITION_GRAVITIES,
+  VISIBILITIES,
+  isServiceName,
+  type ArgsOf,
+  type BatteryStateName,
+  type OpName,
+  type ResultOf,
+  type ServiceName,
+  type ShowParams,
+} from './operations';
 
 /** A value that survives JSON and structured cloning unchanged. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,52 +33,11 @@ export type InstanceName = 'main' | 'overlay';
 /** The entry points the phone may ask an instance to run. */
 export type EntryName = 'main' | 'overlayMain';
 
-/** The platform requests, by service, as the phone records them in `calls()`. */
-export const SERVICE_OPS = {
-  overlay: [
-    'permissionQuery',
-    'permissionRequest',
-    'activeQuery',
-    'show',
-    'resize',
-    'close',
-    'relaySend',
-    'relaySubscribe',
-  ],
-  battery: ['levelQuery', 'stateSubscribe'],
-  system: ['log', 'exit'],
-  share: ['text'],
-  url: ['open'],
-} as const;
-
-export type ServiceName = keyof typeof SERVICE_OPS;
-export type OpName<S extends ServiceName = ServiceName> = (typeof SERVICE_OPS)[S][number];
-
-export const BATTERY_STATES = ['full', 'charging', 'discharging', 'unknown'] as const;
-export type BatteryStateName = (typeof BATTERY_STATES)[number];
-
 /**
  * How a failed request failed: `platform` is the platform's own error report (a refusal it
  * describes), `error` any other failure. Callers may treat the two differently.
  */
 export type FailureKind = 'platform' | 'error';
-
-/** The overlay window's notification visibilities and position gravities, as the show request names them. */
-export const VISIBILITIES = ['private', 'public', 'secret'] as const;
-export const POSITION_GRAVITIES = ['none', 'left', 'right', 'auto'] as const;
-
-/** The show request's parameters, exactly as the program passes them. */
-export interface ShowParams {
-  height: number;
-  width: number;
-  alignment: 'topCenter';
-  flag: 'default';
-  title: string;
-  content: string | null;
-  enableDrag: boolean;
-  visibility: (typeof VISIBILITIES)[number];
-  positionGravity: (typeof POSITION_GRAVITIES)[number];
-}
 
 // ---- instance → phone ----
 
@@ -73,6 +47,7 @@ export interface RequestMessage {
   kind: 'request';
   id: number;
   service: ServiceName;
+  /** Any text: an unknown operation is answered with an error, so that the request completes. */
   op: string;
   args: Json[];
 }
@@ -133,7 +108,7 @@ export type PhoneToInstance =
 
 const MAX_JSON_DEPTH = 32;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -151,48 +126,12 @@ export function isJson(value: unknown, depth = 0): value is Json {
   return false;
 }
 
-function isId(value: unknown): value is number {
+export function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-function isServiceName(value: unknown): value is ServiceName {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_OPS, value);
 }
 
 export function isBatteryStateName(value: unknown): value is BatteryStateName {
   return typeof value === 'string' && (BATTERY_STATES as readonly string[]).includes(value);
-}
-
-/** True when `op` is one of `service`'s operations. */
-export function isOpOf(service: ServiceName, op: string): boolean {
-  return (SERVICE_OPS[service] as readonly string[]).includes(op);
-}
-
-/** The message an instance posted, or null when it is not a well-formed wire message. */
-export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
-  if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
-  switch (data.kind) {
-    case 'request':
-      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string')
-        return null;
-      if (!Array.isArray(data.args) || !isJson(data.args)) return null;
-      return {
-        wire: WIRE_TAG,
-        kind: 'request',
-        id: data.id,
-        service: data.service,
-        op: data.op,
-        args: data.args,
-      };
-    case 'uncaught':
-      if (typeof data.message !== 'string') return null;
-      return { wire: WIRE_TAG, kind: 'uncaught', message: data.message };
-    case 'backResult':
-      if (!isId(data.id) || typeof data.handled !== 'boolean') return null;
-      return { wire: WIRE_TAG, kind: 'backResult', id: data.id, handled: data.handled };
-    default:
-      return null;
-  }
 }
 
 /** The message the phone posted, or null when it is not a well-formed wire message. */
@@ -238,6 +177,5 @@ export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
   }
 }
 
-/** Where the phone serves the program's page; the query names the entry point to run. */
-export const APP_PAGE = '/app.html';
+/** The query parameter of the program's page that names the entry point to run. */
 export const ENTRY_PARAM = 'entry';

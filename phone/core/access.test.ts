@@ -11,6 +11,8 @@ const WRONG_CALLER: [InstanceName, ServiceName, string, Json[]][] = [
   ['main', 'overlay', 'relaySubscribe', []],
   ['main', 'overlay', 'resize', [400, 150]],
   ['main', 'overlay', 'close', []],
+  ['overlay', 'share', 'text', ['hello']],
+  ['overlay', 'url', 'open', ['https://example.com/']],
 ];
 
 describe('which instance may make which request', () => {
@@ -37,24 +39,22 @@ describe('which instance may make which request', () => {
     expect(phone.responseTo(instance, id)).toMatchObject({ ok: true });
   });
 
-  it('answers share and url requests, and unknown operations, with an error', () => {
+  it.each([
+    ['battery', 'drain'],
+    ['overlay', 'toString'],
+    ['url', 'constructor'],
+  ])('answers an unknown operation %s.%s with an error, and records it failed', (service, op) => {
     const phone = createFakePhone();
     phone.core.launch();
-    const share = phone.request('main', 'share', 'text', ['hello']);
-    const url = phone.request('main', 'url', 'open', ['https://example.com']);
-    const unknown = phone.request('main', 'battery', 'drain');
-    expect(phone.responseTo('main', share)).toEqual({
+    const id = phone.request('main', service as ServiceName, op);
+    expect(phone.responseTo('main', id)).toEqual({
       wire: WIRE_TAG,
       kind: 'response',
-      id: share,
+      id,
       ok: false,
-      error: { kind: 'error', message: 'share.text is not supported yet' },
+      error: { kind: 'error', message: `${service} has no operation ${op}` },
     });
-    expect(phone.responseTo('main', url)).toMatchObject({ ok: false, error: { kind: 'error' } });
-    expect(phone.responseTo('main', unknown)).toMatchObject({
-      ok: false,
-      error: { kind: 'error' },
-    });
+    expect(phone.core.records.calls()).toMatchObject([{ service, op, failed: true }]);
   });
 
   it('ignores messages from an instance that is not running', () => {

@@ -1,24 +1,27 @@
 import {
-  SERVICE_OPS,
   WIRE_TAG,
   isBatteryStateName,
   isJson,
-  isOpOf,
+  type ArgsOf,
   type BatteryStateName,
   type FailureKind,
   type InstanceName,
   type InstanceToPhone,
   type Json,
+  type OpName,
   type RequestMessage,
+  type ResultOf,
   type ServiceName,
+  type ShowParams,
 } from '../../wire/protocol';
-import { mayCall } from './access';
+import { operationOf } from '../../wire/operations';
+import { isOpOf, mayCall, readArguments } from '../../wire/requests';
 import type { Battery } from './battery';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
 import { Records } from './records';
 import type { InstanceHost, MainStatus, OverlayWindow, PhoneState, ScreenSize } from './types';
-import { checkResizeArgs, checkShowArgs } from './validate';
+import { windowSizeProblem } from './validate';
 
 export interface PhoneCoreOptions {
   host: InstanceHost;
@@ -32,9 +35,20 @@ export interface PhoneCoreOptions {
 /** The fault `fail('battery', 'stateEvent')` injects into the battery state stream. */
 export const STATE_EVENT = 'stateEvent';
 
-const NOT_SUPPORTED: ReadonlySet<ServiceName> = new Set(['share', 'url']);
+type Complete<R = Json> = (outcome: Outcome<R>) => void;
 
-type Complete = (outcome: Outcome) => void;
+/** How the phone carries out one operation, given the arguments its table entry has read. */
+type Handler<S extends ServiceName, O extends OpName<S>> = (
+  args: ArgsOf<S, O>,
+  instance: InstanceName,
+  complete: Complete<ResultOf<S, O>>,
+) => void;
+
+/** One handler for every operation in the table: the compiler names any that is missing. */
+export type PhoneHandlers = { [S in ServiceName]: { [O in OpName<S>]: Handler<S, O> } };
+
+/** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
+const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /**
  * The phone platform without any DOM: it runs the two instances through an `InstanceHost`,
@@ -59,7 +73,8 @@ export class PhoneCore {
   private lastDueAt = 0;
   private readonly due: { dueAt: number; task: () => void }[] = [];
   private dueTimer: ReturnType<typeof setTimeout> | null = null;
-  private dialogWaiters: Complete[] | null = null;
+  private dialogWaiters: Complete<null>[] | null = null;
+  private openShareSheet: { text: string } | null = null;
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
@@ -99,6 +114,17 @@ export class PhoneCore {
       },
       screen: { ...this.screen },
     };
+  }
+
+  /** The share sheet the main instance opened last, until the user closes it. */
+  get shareSheet(): { text: string } | null {
+    return this.openShareSheet && { ...this.openShareSheet };
+  }
+
+  closeShareSheet(): void {
+    if (!this.openShareSheet) return;
+    this.openShareSheet = null;
+    this.changed();
   }
 
   get permissionDialogOpen(): boolean {
@@ -202,59 +228,77 @@ export class PhoneCore {
 
   private perform(instance: InstanceName, request: RequestMessage, complete: Complete): void {
     const { service, op, args } = request;
-    if (!isOpOf(service, op)) return complete(fail(`${service} has no operation ${op}`));
+    const operation = operationOf(service, op);
+    if (!operation) return complete(fail(`${service} has no operation ${op}`));
     if (!mayCall(instance, service, op)) {
       return complete(fail(`${service}.${op} is not available to the ${instance} instance`));
     }
-    if (NOT_SUPPORTED.has(service)) return complete(fail(`${service}.${op} is not supported yet`));
-    switch (service) {
-      case 'overlay':
-        return this.performOverlay(op, args, complete);
-      case 'battery':
-        return complete(this.performBattery(instance, op));
-      case 'system':
-        return complete(this.performSystem(instance, op, args));
-      default:
-        return complete(fail(`${service}.${op} is not supported yet`));
+    let read: Json[];
+    try {
+      read = readArguments(operation, args);
+    } catch (error) {
+      return complete(
+        fail(`${service}.${op}: ${error instanceof Error ? error.message : String(error)}`),
+      );
     }
+    // The table and the handler map share their keys, which the compiler checks; this is the
+    // one place that looks a handler up by a name read off the wire.
+    const handlers = this.handlers[service] as Record<string, (...call: unknown[]) => void>;
+    handlers[op]!(read, instance, complete);
   }
 
-  private performOverlay(op: string, args: Json[], complete: Complete): void {
-    switch (op) {
-      case 'permissionQuery':
-        return complete(succeed(this.permission));
-      case 'permissionRequest':
-        return this.openPermissionDialog(complete);
-      case 'activeQuery':
-        return complete(succeed(this.overlayWindow !== null));
-      case 'show':
-        return complete(this.show(args));
-      case 'resize':
-        return complete(this.resize(args));
-      case 'close':
-        return complete(succeed(null, () => this.endOverlay()));
-      case 'relaySend': {
-        if (args.length !== 1 || typeof args[0] !== 'string') {
-          return complete(fail('relaySend takes [text]'));
-        }
-        this.relayChannel.send(args[0]);
-        return complete(succeed());
-      }
-      case 'relaySubscribe':
-        return complete(succeed(null, () => this.relayChannel.subscribe()));
-      default:
-        return complete(fail(`overlay has no operation ${op}`));
-    }
-  }
+  private readonly handlers: PhoneHandlers = {
+    overlay: {
+      permissionQuery: (_args, _instance, complete) => complete(succeed(this.permission)),
+      permissionRequest: (_args, _instance, complete) => this.openPermissionDialog(complete),
+      activeQuery: (_args, _instance, complete) => complete(succeed(this.overlayWindow !== null)),
+      show: ([params], _instance, complete) => complete(this.show(params)),
+      resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
+      close: (_args, _instance, complete) => complete(succeed(null, () => this.endOverlay())),
+      relaySend: ([text], _instance, complete) => {
+        this.relayChannel.send(text);
+        complete(succeed());
+      },
+      relaySubscribe: (_args, _instance, complete) =>
+        complete(succeed(null, () => this.relayChannel.subscribe())),
+    },
+    battery: {
+      levelQuery: (_args, _instance, complete) => complete(succeed(this.battery.level)),
+      stateSubscribe: (_args, instance, complete) =>
+        complete(
+          succeed(null, () => {
+            this.batterySubscribers.add(instance);
+            this.emitBatteryState([instance]);
+          }),
+        ),
+    },
+    system: {
+      log: ([text], instance, complete) => {
+        this.records.addLog(instance, text);
+        complete(succeed());
+      },
+      exit: (_args, _instance, complete) => complete(succeed(null, () => this.endProcess())),
+    },
+    share: {
+      text: ([text], _instance, complete) => {
+        this.openShareSheet = { text };
+        this.changed();
+        complete(succeed());
+      },
+    },
+    url: {
+      open: ([address], _instance, complete) => complete(this.openUrl(address)),
+    },
+  };
 
-  private show(args: Json[]): Outcome {
-    const checked = checkShowArgs(args, this.screen);
-    if (!checked.ok) return fail(checked.message);
+  private show(params: ShowParams): Outcome<null> {
+    const problem = windowSizeProblem(params, this.screen);
+    if (problem) return fail(problem);
     // One window at most: a show while one is active completes and changes nothing, even if the
     // permission was taken back since.
     if (this.overlayWindow) return succeed();
     if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
-    const { width, height } = checked.value;
+    const { width, height } = params;
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     this.lifetimes.overlay++;
     this.relayChannel.open();
@@ -262,11 +306,10 @@ export class PhoneCore {
     return succeed();
   }
 
-  private resize(args: Json[]): Outcome {
-    const checked = checkResizeArgs(args, this.screen);
-    if (!checked.ok) return fail(checked.message);
+  private resize(width: number, height: number): Outcome<boolean> {
+    const problem = windowSizeProblem({ width, height }, this.screen);
+    if (problem) return fail(problem);
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
-    const { width, height } = checked.value;
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     return succeed(true);
   }
@@ -275,24 +318,19 @@ export class PhoneCore {
     return { x: (this.screen.width - width) / 2, y: 0 };
   }
 
-  private performBattery(instance: InstanceName, op: string): Outcome {
-    if (op === 'levelQuery') return succeed(this.battery.level);
-    return succeed(null, () => {
-      this.batterySubscribers.add(instance);
-      this.emitBatteryState([instance]);
-    });
-  }
-
-  private performSystem(instance: InstanceName, op: string, args: Json[]): Outcome {
-    if (op === 'log') {
-      if (args.length !== 1 || typeof args[0] !== 'string') return fail('log takes [text]');
-      this.records.addLog(instance, args[0]);
-      return succeed();
+  /** Hands a web address to the host, which opens it outside the phone; anything else is refused. */
+  private openUrl(address: string): Outcome<boolean> {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return fail(`Not an address: ${address}`, 'platform');
     }
-    if (args.length !== 1 || typeof args[0] !== 'number' || !Number.isInteger(args[0])) {
-      return fail('exit takes [code]');
+    if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
+      return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
-    return succeed(null, () => this.endProcess());
+    this.host.openUrl(url.href);
+    return succeed(true);
   }
 
   private emitBatteryState(targets: InstanceName[]): void {
@@ -309,13 +347,13 @@ export class PhoneCore {
     }
   }
 
-  private openPermissionDialog(complete: Complete): void {
+  private openPermissionDialog(complete: Complete<null>): void {
     if (!this.dialogWaiters) this.dialogWaiters = [];
     this.dialogWaiters.push(complete);
     this.changed();
   }
 
-  private takeFailure(service: ServiceName, op: string): FailureKind | undefined {
+  private takeFailure(service: string, op: string): FailureKind | undefined {
     const queue = this.failures.get(`${service}.${op}`);
     return queue?.shift();
   }
@@ -424,7 +462,7 @@ export class PhoneCore {
       this.pendingStateEventFaults++;
       return;
     }
-    if (!isServiceName(service) || !isOpOf(service, op)) {
+    if (!isOpOf(service, op)) {
       throw new RangeError(`Unknown request ${service}.${op}`);
     }
     const key = `${service}.${op}`;
@@ -451,8 +489,4 @@ export class PhoneCore {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function isServiceName(value: string): value is ServiceName {
-  return Object.prototype.hasOwnProperty.call(SERVICE_OPS, value);
 }

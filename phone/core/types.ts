@@ -63,4 +63,6 @@ export interface InstanceHost {
   start(name: InstanceName): void;
   stop(name: InstanceName): void;
   post(name: InstanceName, message: PhoneToInstance): void;
+  /** Opens a web address outside the phone, as the platform's handler for it would. */
+  openUrl(address: string): void;
 }

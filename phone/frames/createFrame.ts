@@ -1,4 +1,7 @@
-import { APP_PAGE, ENTRY_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
+import { ENTRY_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
+
+/** Where the phone serves the program's page. */
+const APP_PAGE = '/app.html';
 
 const ENTRIES: Record<InstanceName, { entry: EntryName; title: string }> = {
   main: { entry: 'main', title: 'Pillora' },

@@ -35,6 +35,11 @@ export class FrameHost implements InstanceHost {
     this.frames.get(name)?.contentWindow?.postMessage(message, this.origin);
   }
 
+  openUrl(address: string): void {
+    // A tab of its own that cannot reach back to the phone, and is not told where it came from.
+    this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
+  }
+
   /** The live instance whose window `source` is, if any. */
   instanceOf(source: MessageEventSource | null): InstanceName | null {
     if (!source) return null;

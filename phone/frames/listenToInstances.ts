@@ -1,4 +1,5 @@
-import { parseInstanceToPhone, type InstanceName, type InstanceToPhone } from '../../wire/protocol';
+import type { InstanceName, InstanceToPhone } from '../../wire/protocol';
+import { parseInstanceToPhone } from '../../wire/requests';
 
 export interface InstanceLookup {
   instanceOf(source: MessageEventSource | null): InstanceName | null;

@@ -13,6 +13,7 @@ import type { BatteryReading, InstanceHost } from '../core/types';
 export class FakeHost implements InstanceHost {
   readonly events: string[] = [];
   readonly posts: Record<InstanceName, PhoneToInstance[]> = { main: [], overlay: [] };
+  readonly openedUrls: string[] = [];
 
   start(name: InstanceName): void {
     this.events.push(`start ${name}`);
@@ -24,6 +25,10 @@ export class FakeHost implements InstanceHost {
 
   post(name: InstanceName, message: PhoneToInstance): void {
     this.posts[name].push(message);
+  }
+
+  openUrl(address: string): void {
+    this.openedUrls.push(address);
   }
 }
 

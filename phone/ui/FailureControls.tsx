@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { SERVICE_OPS, type FailureKind } from '../../wire/protocol';
+import type { FailureKind } from '../../wire/protocol';
+import { SERVICE_OPS } from '../../wire/requests';
 import type { PhoneCore } from '../core/phoneCore';
 import { STATE_EVENT } from '../core/phoneCore';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { Navigator } from '../ui/navigation/Navigator';
 import { Home, HOME_DESCRIPTION } from './Home';

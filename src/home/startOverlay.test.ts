@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../platform/testing/fakes';
 import { PlatformError } from '../platform/services';
 import { SHOW_PARAMS, startOverlay } from './startOverlay';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
+import { SHOW_PARAMS } from '../home/startOverlay';
 import { PlatformError } from './services';
-import { connectToPhone } from './wireClient';
+import { SUBSCRIBE_RETRY_MAX_MS, SUBSCRIBE_RETRY_MS, connectToPhone } from './wireClient';
 
 const PHONE_ORIGIN = 'http://127.0.0.1:5173';
 
@@ -92,20 +93,9 @@ describe('requests', () => {
 
   it('sends the show parameters as one plain object', () => {
     const frame = fakeFrame();
-    const params = {
-      height: 150,
-      width: 400,
-      alignment: 'topCenter',
-      flag: 'default',
-      title: 'Pillora',
-      content: null,
-      enableDrag: false,
-      visibility: 'private',
-      positionGravity: 'none',
-    } as const;
-    void frame.services.overlay.show(params);
+    void frame.services.overlay.show(SHOW_PARAMS);
 
-    expect(frame.requests()[0]).toMatchObject({ op: 'show', args: [params] });
+    expect(frame.requests()[0]).toMatchObject({ op: 'show', args: [SHOW_PARAMS] });
   });
 
   it('a response settles the request with the same id, whatever the order', async () => {
@@ -217,6 +207,26 @@ describe('requests', () => {
       { service: 'system', op: 'log', args: ['close'] },
       { service: 'system', op: 'exit', args: [0] },
     ]);
+  });
+
+  it('sharing and opening an address are posted as requests, and opening answers whether it did', async () => {
+    const frame = fakeFrame();
+    void frame.services.share.shareText('https://store.example/pillora');
+    const opened = frame.services.url.open('https://example.com/');
+    frame.respond(true);
+
+    expect(frame.requests()).toMatchObject([
+      { service: 'share', op: 'text', args: ['https://store.example/pillora'] },
+      { service: 'url', op: 'open', args: ['https://example.com/'] },
+    ]);
+    await expect(opened).resolves.toBe(true);
+  });
+
+  it.each([null, 'yes', 1])('an open answered %o counts as not opened', async (answer) => {
+    const frame = fakeFrame();
+    const opened = frame.services.url.open('https://example.com/');
+    frame.respond(answer);
+    await expect(opened).resolves.toBe(false);
   });
 
   it('reportToPhone posts the uncaught error', () => {
@@ -392,6 +402,80 @@ describe('streams', () => {
 
     frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'discharging' });
     expect(onState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a failed stream subscription', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const subscribes = (frame: ReturnType<typeof fakeFrame>, op: string) =>
+    frame.requests().filter((request) => request.op === op);
+
+  it.each(['platform', 'error'] as const)(
+    'of the relay (%s) is reported and asked for again, and the next message arrives',
+    async (kind) => {
+      const frame = fakeFrame();
+      const messages: unknown[] = [];
+      frame.services.overlay.onRelayMessage((message) => messages.push(message));
+      frame.fail(kind, 'subscription refused');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reported).toMatchObject([{ message: 'subscription refused' }]);
+      expect(subscribes(frame, 'relaySubscribe')).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MS);
+      expect(subscribes(frame, 'relaySubscribe')).toHaveLength(2);
+      frame.respond(null);
+      frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' });
+      expect(messages).toEqual(['close']);
+
+      await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MAX_MS);
+      expect(subscribes(frame, 'relaySubscribe')).toHaveLength(2);
+    },
+  );
+
+  it('of the battery is asked for again in the same way, and the next state arrives', async () => {
+    const frame = fakeFrame();
+    const states: string[] = [];
+    frame.services.battery.onStateChange((state) => states.push(state));
+    frame.fail('error', 'no battery service');
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MS);
+    expect(subscribes(frame, 'stateSubscribe')).toHaveLength(2);
+    frame.respond(null);
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'charging' });
+    expect(states).toEqual(['charging']);
+  });
+
+  it('is asked for at once by a later listener, and only once', async () => {
+    const frame = fakeFrame();
+    frame.services.overlay.onRelayMessage(() => {});
+    frame.fail('platform', 'refused');
+    await vi.advanceTimersByTimeAsync(0);
+    frame.services.overlay.onRelayMessage(() => {});
+    expect(subscribes(frame, 'relaySubscribe')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MAX_MS);
+    expect(subscribes(frame, 'relaySubscribe')).toHaveLength(2);
+  });
+
+  it('waits twice as long after each failure in a row, up to a limit', async () => {
+    const frame = fakeFrame();
+    frame.services.overlay.onRelayMessage(() => {});
+    const pauses: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      frame.fail('platform', 'refused');
+      const before = subscribes(frame, 'relaySubscribe').length;
+      const since = Date.now();
+      while (subscribes(frame, 'relaySubscribe').length === before) {
+        await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MS / 5);
+      }
+      pauses.push(Date.now() - since);
+    }
+    expect(pauses).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000]);
+    expect(reported).toHaveLength(7);
   });
 });
 

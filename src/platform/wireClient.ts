@@ -1,15 +1,23 @@
+import { readResult } from '../../wire/operations';
 import {
   WIRE_TAG,
   isJson,
   parsePhoneToInstance,
+  type ArgsOf,
   type BatteryStateName,
   type InstanceToPhone,
   type Json,
+  type OpName,
+  type ResultOf,
   type ServiceName,
   type ShowParams,
 } from '../../wire/protocol';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PlatformServices } from './services';
+
+/** The pause before a failed stream subscription is asked for again; it doubles up to the maximum. */
+export const SUBSCRIBE_RETRY_MS = 250;
+export const SUBSCRIBE_RETRY_MAX_MS = 8000;
 
 interface Pending {
   resolve: (value: Json) => void;
@@ -40,8 +48,6 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const relayHandlers = new Set<(message: unknown) => void>();
   const batteryListeners = new Set<BatteryListener>();
   let backHandler: (() => boolean) | null = null;
-  let relaySubscribed = false;
-  let batterySubscribed = false;
   let lastBatteryState: BatteryStateName | null = null;
   let nextId = 1;
 
@@ -49,7 +55,12 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     phone.postMessage(message, phoneOrigin);
   }
 
-  function request(service: ServiceName, op: string, args: Json[] = []): Promise<Json> {
+  /** Posts one request and resolves with its result, read as the operation's table entry says. */
+  function request<S extends ServiceName, O extends OpName<S>>(
+    service: S,
+    op: O,
+    ...args: ArgsOf<S, O>
+  ): Promise<ResultOf<S, O>> {
     // The phone drops a message it cannot read without answering; refusing here keeps a caller's
     // mistake from becoming a request that never completes.
     if (!isJson(args)) {
@@ -59,8 +70,32 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     return new Promise<Json>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       post({ wire: WIRE_TAG, kind: 'request', id, service, op, args });
-    });
+    }).then((value) => readResult(service, op, value));
   }
+
+  /**
+   * Keeps one stream subscription per instance. A failed subscription goes to the report of
+   * uncaught errors and is asked for again, at once by a later listener or else after a pause
+   * that grows with each failure in a row, so a platform that keeps refusing is not flooded.
+   */
+  function subscription(subscribe: () => Promise<null>) {
+    // True while the subscription is asked for or stands; once it stands it is never asked
+    // for again, so the count of failures in a row needs no reset.
+    let asked = false;
+    let failures = 0;
+    const ensure = (): void => {
+      if (asked) return;
+      asked = true;
+      subscribe().catch((error: unknown) => {
+        asked = false;
+        reportUncaught(error);
+        setTimeout(ensure, Math.min(SUBSCRIBE_RETRY_MS * 2 ** failures++, SUBSCRIBE_RETRY_MAX_MS));
+      });
+    };
+    return { ensure, asked: () => asked };
+  }
+  const relaySubscription = subscription(() => request('overlay', 'relaySubscribe'));
+  const batterySubscription = subscription(() => request('battery', 'stateSubscribe'));
 
   function deliver(handlers: Iterable<(value: never) => void>, value: unknown): void {
     // A failing subscriber must not keep the others from their event.
@@ -121,77 +156,54 @@ export function connectToPhone(win: Window = window): PhoneConnection {
 
   const services: PlatformServices = {
     overlay: {
-      async isPermissionGranted() {
-        try {
-          return (await request('overlay', 'permissionQuery')) === true;
-        } catch (error) {
+      isPermissionGranted: () =>
+        request('overlay', 'permissionQuery').catch((error: unknown) => {
           if (error instanceof PlatformError) return false;
           throw error;
-        }
-      },
+        }),
       async requestPermission() {
         await request('overlay', 'permissionRequest');
       },
-      async isActive() {
-        return (await request('overlay', 'activeQuery')) === true;
-      },
+      isActive: () => request('overlay', 'activeQuery'),
       async show(params: ShowParams) {
-        await request('overlay', 'show', [{ ...params }]);
+        await request('overlay', 'show', params);
       },
-      async resize(width: number, height: number) {
-        const value = await request('overlay', 'resize', [width, height]);
-        return typeof value === 'boolean' ? value : null;
-      },
+      resize: (width: number, height: number) => request('overlay', 'resize', width, height),
       async close() {
         await request('overlay', 'close');
       },
       async sendToOverlay(text: string) {
-        await request('overlay', 'relaySend', [text]);
+        await request('overlay', 'relaySend', text);
       },
       onRelayMessage(handler) {
         relayHandlers.add(handler);
-        if (!relaySubscribed) {
-          relaySubscribed = true;
-          void request('overlay', 'relaySubscribe');
-        }
+        relaySubscription.ensure();
         return () => relayHandlers.delete(handler);
       },
     },
     battery: {
-      async level() {
-        const value = await request('battery', 'levelQuery');
-        if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new Error(`Battery level query answered ${JSON.stringify(value)}, not an integer`);
-        }
-        return value;
-      },
+      level: () => request('battery', 'levelQuery'),
       onStateChange(onState, onError) {
         const listener: BatteryListener = { onState, onError };
         batteryListeners.add(listener);
         // One subscription per instance; a later listener gets the last known state, as the
         // first one got the current state right after subscribing.
-        if (!batterySubscribed) {
-          batterySubscribed = true;
-          request('battery', 'stateSubscribe').catch((error: unknown) => {
-            // A later listener tries again; this failure goes to the report of uncaught errors.
-            batterySubscribed = false;
-            reportUncaught(error);
-          });
-        } else if (lastBatteryState !== null) {
+        if (batterySubscription.asked() && lastBatteryState !== null) {
           const state = lastBatteryState;
           queueMicrotask(() => {
             if (batteryListeners.has(listener)) deliver([onState], state);
           });
         }
+        batterySubscription.ensure();
         return () => batteryListeners.delete(listener);
       },
     },
     system: {
       log(text: string) {
-        void request('system', 'log', [text]);
+        void request('system', 'log', text);
       },
       exit(code: number) {
-        void request('system', 'exit', [code]);
+        void request('system', 'exit', code);
       },
       onBack(handler) {
         backHandler = handler;
@@ -199,6 +211,14 @@ export function connectToPhone(win: Window = window): PhoneConnection {
           if (backHandler === handler) backHandler = null;
         };
       },
+    },
+    share: {
+      async shareText(text: string) {
+        await request('share', 'text', text);
+      },
+    },
+    url: {
+      open: (address: string) => request('url', 'open', address),
     },
   };
 

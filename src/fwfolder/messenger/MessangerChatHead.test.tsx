@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';
 import { MessangerChatHead } from './MessangerChatHead';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SizeMessageError } from '../../arguments/readSizeMessage';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform } from '../../platform/testing/fakes';
 import type { BatteryStateName } from '../../platform/services';
 import { PillController } from './pillController';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';

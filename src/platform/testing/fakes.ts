@@ -1,12 +1,15 @@
-import type {
-  BatteryService,
-  BatteryStateName,
-  OverlayService,
-  PlatformServices,
-  ShowParams,
-  SystemService,
-  Unsubscribe,
-} from './services';
+import {
+  PlatformError,
+  type BatteryService,
+  type BatteryStateName,
+  type OverlayService,
+  type PlatformServices,
+  type ShareService,
+  type ShowParams,
+  type SystemService,
+  type Unsubscribe,
+  type UrlService,
+} from '../services';
 
 /** One request a fake received; in manual mode it waits until the test settles it. */
 export class FakeRequest {
@@ -18,6 +21,8 @@ export class FakeRequest {
   constructor(
     readonly op: string,
     readonly args: unknown[],
+    /** A request that completes with nothing, whatever value the test settles it with. */
+    private readonly completesEmpty = false,
   ) {
     this.promise = new Promise((resolve, reject) => {
       this.resolver = resolve;
@@ -28,7 +33,7 @@ export class FakeRequest {
   resolve(value?: unknown): void {
     if (this.settled) throw new Error(`${this.op} is settled already`);
     this.settled = true;
-    this.resolver(value);
+    this.resolver(this.completesEmpty ? undefined : value);
   }
 
   reject(error: unknown = new Error(`${this.op} failed`)): void {
@@ -70,13 +75,23 @@ class FakeRequests {
     return this.requests.map((request) => request.op);
   }
 
-  protected request<T>(op: string, args: unknown[], answer: () => T): Promise<T> {
-    const request = new FakeRequest(op, args);
+  protected request<T>(
+    op: string,
+    args: unknown[],
+    answer: () => T,
+    completesEmpty = false,
+  ): Promise<T> {
+    const request = new FakeRequest(op, args, completesEmpty);
     this.requests.push(request);
     const failure = this.failures.get(op)?.shift();
     if (failure !== undefined) request.reject(failure);
     else if (this.autoComplete) request.resolve(answer());
     return request.promise as Promise<T>;
+  }
+
+  /** A request that completes with nothing, as the real service's does. */
+  protected completion(op: string, args: unknown[], effect: () => void = () => {}): Promise<void> {
+    return this.request(op, args, effect, true);
   }
 }
 
@@ -86,16 +101,22 @@ export class FakeOverlay extends FakeRequests implements OverlayService {
   private relayHandlers = new Set<(message: unknown) => void>();
 
   isPermissionGranted(): Promise<boolean> {
-    return this.request('permissionQuery', [], () => this.permissionGranted);
+    // As on the phone: the platform's own error report counts as not granted.
+    return this.request('permissionQuery', [], () => this.permissionGranted).catch(
+      (error: unknown) => {
+        if (error instanceof PlatformError) return false;
+        throw error;
+      },
+    );
   }
   requestPermission(): Promise<void> {
-    return this.request('permissionRequest', [], () => undefined);
+    return this.completion('permissionRequest', []);
   }
   isActive(): Promise<boolean> {
     return this.request('activeQuery', [], () => this.active);
   }
   show(params: ShowParams): Promise<void> {
-    return this.request('show', [params], () => {
+    return this.completion('show', [params], () => {
       this.active = true;
     });
   }
@@ -103,12 +124,12 @@ export class FakeOverlay extends FakeRequests implements OverlayService {
     return this.request('resize', [width, height], () => true);
   }
   close(): Promise<void> {
-    return this.request('close', [], () => {
+    return this.completion('close', [], () => {
       this.active = false;
     });
   }
   sendToOverlay(text: string): Promise<void> {
-    return this.request('relaySend', [text], () => undefined);
+    return this.completion('relaySend', [text]);
   }
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe {
     this.relayHandlers.add(handler);
@@ -190,13 +211,46 @@ export class FakeSystem implements SystemService {
   }
 }
 
+export class FakeShare extends FakeRequests implements ShareService {
+  shareText(text: string): Promise<void> {
+    return this.completion('text', [text]);
+  }
+
+  /** Texts handed to the share sheet, in order. */
+  get shared(): string[] {
+    return this.argsOf('text').map(([text]) => text as string);
+  }
+}
+
+export class FakeUrl extends FakeRequests implements UrlService {
+  /** What the next open answers (whether the address was opened). */
+  opens = true;
+
+  open(address: string): Promise<boolean> {
+    return this.request('open', [address], () => this.opens);
+  }
+
+  /** Addresses handed to the URL opener, in order. */
+  get opened(): string[] {
+    return this.argsOf('open').map(([address]) => address as string);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   overlay: FakeOverlay;
   battery: FakeBattery;
   system: FakeSystem;
+  share: FakeShare;
+  url: FakeUrl;
 }
 
 /** In-memory fakes of every platform service, for tests. */
 export function createFakePlatform(): FakePlatform {
-  return { overlay: new FakeOverlay(), battery: new FakeBattery(), system: new FakeSystem() };
+  return {
+    overlay: new FakeOverlay(),
+    battery: new FakeBattery(),
+    system: new FakeSystem(),
+    share: new FakeShare(),
+    url: new FakeUrl(),
+  };
 }

@@ -1,0 +1,109 @@
+import type { Json } from '../../wire/protocol';
+import { createFakePhone } from '../testing/fakePhone';
+
+function launched() {
+  const phone = createFakePhone();
+  phone.core.launch();
+  return phone;
+}
+
+describe('the share sheet', () => {
+  it('opens with the shared text, answers at once and is recorded', () => {
+    const phone = launched();
+    expect(phone.core.shareSheet).toBeNull();
+    const id = phone.request('main', 'share', 'text', ['https://store.example/pillora']);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: null });
+    expect(phone.core.shareSheet).toEqual({ text: 'https://store.example/pillora' });
+    expect(phone.core.records.calls()).toMatchObject([
+      { instance: 'main', service: 'share', op: 'text', args: ['https://store.example/pillora'] },
+    ]);
+    expect(phone.core.records.calls()[0]!.failed).toBeUndefined();
+  });
+
+  it('shows the latest share, closes on request and tells its listeners', () => {
+    const phone = launched();
+    const changes = vi.fn();
+    phone.core.subscribe(changes);
+    phone.request('main', 'share', 'text', ['first']);
+    phone.request('main', 'share', 'text', ['second']);
+    expect(phone.core.shareSheet).toEqual({ text: 'second' });
+    changes.mockClear();
+    phone.core.closeShareSheet();
+    expect(phone.core.shareSheet).toBeNull();
+    expect(changes).toHaveBeenCalled();
+  });
+
+  it('hands out a copy that cannot change the open sheet', () => {
+    const phone = launched();
+    phone.request('main', 'share', 'text', ['kept']);
+    phone.core.shareSheet!.text = 'changed';
+    expect(phone.core.shareSheet).toEqual({ text: 'kept' });
+  });
+
+  it.each<[string, Json[]]>([
+    ['no text', []],
+    ['a number', [5]],
+    ['two texts', ['a', 'b']],
+  ])('fails with an error for %s and opens nothing', (_case, args) => {
+    const phone = launched();
+    const id = phone.request('main', 'share', 'text', args);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'error' } });
+    expect(phone.core.shareSheet).toBeNull();
+  });
+});
+
+describe('the URL opener', () => {
+  it.each([
+    ['https://example.com/about', 'https://example.com/about'],
+    ['http://example.com', 'http://example.com/'],
+    ['HTTPS://Example.COM/Path?q=1#top', 'https://example.com/Path?q=1#top'],
+  ])('opens %s through the host and answers true', (address, opened) => {
+    const phone = launched();
+    const id = phone.request('main', 'url', 'open', [address]);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: true });
+    expect(phone.host.openedUrls).toEqual([opened]);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>hi</p>'],
+    ['a file address', 'file:///etc/hosts'],
+    ['a mail address', 'mailto:someone@example.com'],
+    ['a relative address', '/privacy'],
+    ['no address', ''],
+    ['a text that is no address', 'example com'],
+  ])('refuses %s as a platform error and opens nothing', (_case, address) => {
+    const phone = launched();
+    const id = phone.request('main', 'url', 'open', [address]);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'platform' } });
+    expect(phone.host.openedUrls).toEqual([]);
+    expect(phone.core.records.calls()).toMatchObject([{ op: 'open', failed: true }]);
+  });
+
+  it('fails with an error for an address that is not a text', () => {
+    const phone = launched();
+    const id = phone.request('main', 'url', 'open', [{ href: 'https://example.com' }]);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'error' } });
+    expect(phone.host.openedUrls).toEqual([]);
+  });
+});
+
+describe('injected failures of sharing and opening', () => {
+  it.each(['platform', 'error'] as const)(
+    'fail() makes the next share and the next open fail once as %s, with no effect',
+    (kind) => {
+      const phone = launched();
+      phone.core.fail('share', 'text', kind);
+      phone.core.fail('url', 'open', kind);
+      const share = phone.request('main', 'share', 'text', ['x']);
+      const open = phone.request('main', 'url', 'open', ['https://example.com/']);
+      expect(phone.responseTo('main', share)).toMatchObject({ ok: false, error: { kind } });
+      expect(phone.responseTo('main', open)).toMatchObject({ ok: false, error: { kind } });
+      expect(phone.core.shareSheet).toBeNull();
+      expect(phone.host.openedUrls).toEqual([]);
+
+      phone.request('main', 'url', 'open', ['https://example.com/']);
+      expect(phone.host.openedUrls).toEqual(['https://example.com/']);
+    },
+  );
+});

@@ -1,0 +1,69 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { operationOf, readResult, type ArgsOf, type ResultOf, type ShowParams } from './operations';
+import { mayCall, readArguments } from './requests';
+
+describe('the operations table', () => {
+  it('gives each operation its argument and result types', () => {
+    expectTypeOf<ArgsOf<'overlay', 'resize'>>().toEqualTypeOf<[number, number]>();
+    expectTypeOf<ArgsOf<'overlay', 'show'>>().toEqualTypeOf<[ShowParams]>();
+    expectTypeOf<ArgsOf<'overlay', 'close'>>().toEqualTypeOf<[]>();
+    expectTypeOf<ArgsOf<'url', 'open'>>().toEqualTypeOf<[string]>();
+    expectTypeOf<ResultOf<'overlay', 'resize'>>().toEqualTypeOf<boolean | null>();
+    expectTypeOf<ResultOf<'battery', 'levelQuery'>>().toEqualTypeOf<number>();
+    expectTypeOf<ResultOf<'share', 'text'>>().toEqualTypeOf<null>();
+    expectTypeOf<ShowParams['visibility']>().toEqualTypeOf<'private' | 'public' | 'secret'>();
+    // @ts-expect-error a misspelt operation has no arguments to look up
+    expectTypeOf<ArgsOf<'overlay', 'resise'>>();
+  });
+
+  it.each([
+    ['overlay', 'permissionQuery', null, false],
+    ['overlay', 'permissionQuery', true, true],
+    ['overlay', 'resize', 'yes', null],
+    ['overlay', 'resize', false, false],
+    ['url', 'open', 1, false],
+    ['battery', 'levelQuery', 85, 85],
+    ['system', 'log', 'ignored', null],
+  ] as const)('reads a %s.%s answer of %o as %o', (service, op, answer, read) => {
+    expect(readResult(service, op as never, answer)).toBe(read);
+  });
+
+  it('refuses a battery level that is not an integer', () => {
+    expect(() => readResult('battery', 'levelQuery', 85.5)).toThrow(
+      'battery.levelQuery answered 85.5, not an integer',
+    );
+  });
+
+  it.each([
+    ['main', 'url', 'open', true],
+    ['overlay', 'url', 'open', false],
+    ['overlay', 'battery', 'levelQuery', true],
+    ['main', 'system', 'exit', true],
+    ['main', 'overlay', 'toString', false],
+    ['main', 'hasOwnProperty', 'call', false],
+  ] as const)('%s may call %s.%s: %s', (instance, service, op, allowed) => {
+    expect(mayCall(instance, service, op)).toBe(allowed);
+  });
+
+  it('keeps only the fields a shape names, and says which argument is wrong', () => {
+    const show = operationOf('overlay', 'show')!;
+    const params: ShowParams = {
+      height: 150,
+      width: 400,
+      alignment: 'topCenter',
+      flag: 'default',
+      title: 'Any',
+      content: null,
+      enableDrag: false,
+      visibility: 'public',
+      positionGravity: 'auto',
+    };
+    expect(readArguments(show, [{ ...params, extra: 1 }])).toEqual([params]);
+    expect(() => readArguments(show, [{ ...params, width: 0 }])).toThrow(
+      'width must be a positive integer, got 0',
+    );
+    expect(() => readArguments(operationOf('overlay', 'resize')!, [1])).toThrow(
+      'takes [width, height]',
+    );
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * How the phone reads what an instance posts: the message itself, whether the request exists and
+ * the caller may make it, and its arguments against the shapes in the operations table. Only the
+ * phone loads this; an instance's types already hold its arguments to those shapes.
+ */
+import {
+  OPERATIONS,
+  isServiceName,
+  operationOf,
+  type OpName,
+  type Operation,
+  type ServiceName,
+  type Shape,
+} from './operations';
+import {
+  WIRE_TAG,
+  isId,
+  isJson,
+  isRecord,
+  type InstanceName,
+  type InstanceToPhone,
+  type Json,
+} from './protocol';
+
+/** The message an instance posted, or null when it is not a well-formed wire message. */
+export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG) return null;
+  switch (data.kind) {
+    case 'request':
+      if (!isId(data.id) || !isServiceName(data.service) || typeof data.op !== 'string')
+        return null;
+      if (!Array.isArray(data.args) || !isJson(data.args)) return null;
+      return {
+        wire: WIRE_TAG,
+        kind: 'request',
+        id: data.id,
+        service: data.service,
+        op: data.op,
+        args: data.args,
+      };
+    case 'uncaught':
+      if (typeof data.message !== 'string') return null;
+      return { wire: WIRE_TAG, kind: 'uncaught', message: data.message };
+    case 'backResult':
+      if (!isId(data.id) || typeof data.handled !== 'boolean') return null;
+      return { wire: WIRE_TAG, kind: 'backResult', id: data.id, handled: data.handled };
+    default:
+      return null;
+  }
+}
+
+/** True when `op` is one of `service`'s operations. */
+export function isOpOf(service: string, op: string): boolean {
+  return operationOf(service, op) !== undefined;
+}
+
+/** Whether `instance` may make the request `service.op` (false for an unknown one). */
+export function mayCall(instance: InstanceName, service: string, op: string): boolean {
+  const operation = operationOf(service, op);
+  return operation !== undefined && (operation.caller ?? instance) === instance;
+}
+
+function problem(message: string): never {
+  throw new TypeError(message);
+}
+
+const KINDS: Record<string, [what: string, test: (value: Json | undefined) => boolean]> = {
+  length: ['a positive integer', (value) => Number.isSafeInteger(value) && (value as number) > 0],
+  integer: ['an integer', Number.isInteger],
+  string: ['a string', (value) => typeof value === 'string'],
+  stringOrNull: ['a string or null', (value) => value === null || typeof value === 'string'],
+  boolean: ['a boolean', (value) => typeof value === 'boolean'],
+};
+
+/** Reads one value as `shape` describes it; an object keeps only the fields the shape names. */
+export function readShape(shape: Shape, value: Json | undefined, name: string): Json {
+  if (typeof shape === 'string') {
+    const [what, test] = KINDS[shape]!;
+    return test(value) ? value! : problem(`${name} must be ${what}, got ${JSON.stringify(value)}`);
+  }
+  if (Array.isArray(shape)) {
+    return (shape as readonly unknown[]).includes(value)
+      ? value!
+      : problem(`${name} must be one of ${shape.join(', ')}`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return problem(`${name} must be an object`);
+  }
+  const read: { [field: string]: Json } = {};
+  for (const [field, fieldShape] of Object.entries(shape as Record<string, Shape>)) {
+    read[field] = readShape(fieldShape, value[field], field);
+  }
+  return read;
+}
+
+/**
+ * The arguments of a request to `operation`, read; throws a `TypeError` saying what is wrong. The
+ * caller has already checked that the arguments are plain JSON.
+ */
+export function readArguments(operation: Operation, args: Json[]): Json[] {
+  const shapes = operation.args ?? [];
+  if (args.length !== shapes.length) problem(`takes [${shapes.map(([name]) => name).join(', ')}]`);
+  return shapes.map(([name, shape], index) => readShape(shape, args[index], name));
+}
+
+/** The operations by service, as the phone lists them. */
+export const SERVICE_OPS = Object.fromEntries(
+  Object.entries(OPERATIONS).map(([service, ops]) => [service, Object.keys(ops)]),
+) as { [S in ServiceName]: OpName<S>[] };
