@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SizeMessageError } from '../../arguments/readSizeMessage';
+import { RelayMessageError } from '../../arguments/relayMessages';
 import { createFakePlatform } from '../../platform/fakes';
 import type { BatteryStateName } from '../../platform/services';
 import { PillController } from './pillController';
@@ -75,7 +75,7 @@ describe('relayed messages', () => {
       const { platform, controller } = setUp();
       const before = controller.state;
 
-      await expect(controller.onMessage(message)).rejects.toThrow(SizeMessageError);
+      await expect(controller.onMessage(message)).rejects.toThrow(RelayMessageError);
       await settle();
 
       expect(controller.state).toEqual({ ...before, lastMessage: message });

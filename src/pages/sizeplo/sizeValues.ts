@@ -1,5 +1,5 @@
 import { Args } from '../../arguments/args';
-import { encodeSizeMessage } from '../../arguments/messages';
+import { encodeRelayMessage } from '../../arguments/relayMessages';
 
 /** One of the two values: its range and its slider's step (100 divisions). */
 export interface SizeRange {
@@ -55,5 +55,6 @@ export function valueLabel(value: number): string {
 
 /** The size message for both values: each truncated and times ten, as window units. */
 export function sizeMessageFor(heightValue: number, widthValue: number): string {
-  return encodeSizeMessage(new Args(Math.trunc(heightValue) * 10, Math.trunc(widthValue) * 10));
+  const args = new Args(Math.trunc(heightValue) * 10, Math.trunc(widthValue) * 10);
+  return encodeRelayMessage({ kind: 'size', args });
 }
