@@ -21,6 +21,15 @@ describe('size messages', () => {
     for (const message of messages) readRelayMessage(message);
   });
 
+  const garbage = `{"height":${'9'.repeat(1_000_000)}`;
+  bench('refuse a 1 MB relay text', () => {
+    try {
+      readRelayMessage(garbage);
+    } catch {
+      // Refused, as it must be.
+    }
+  });
+
   bench('the pill handles 1000 relayed size messages', async () => {
     const platform = createFakePlatform();
     const pill = new PillController(platform);
