@@ -21,7 +21,7 @@ export const CLOSE_COMMAND = 'close';
 export const MAX_RELAY_TEXT_LENGTH = 256;
 
 /** How much of a refused input an error quotes. */
-export const QUOTED_PREFIX_LENGTH = 40;
+const QUOTED_PREFIX_LENGTH = 40;
 
 /** Why a relayed message was refused, in words for the developer reading the error report. */
 export class RelayMessageError extends Error {
@@ -45,7 +45,7 @@ const CHARGE_ACTION_EXAMPLE = '{"chargeAction":true}';
 const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 
 /** `text` as an error quotes it: JSON-quoted, cut to a short prefix, with its length when cut. */
-export function quote(text: string): string {
+function quote(text: string): string {
   if (text.length <= QUOTED_PREFIX_LENGTH) return JSON.stringify(text);
   return `${JSON.stringify(text.slice(0, QUOTED_PREFIX_LENGTH))}… (${text.length} characters)`;
 }
