@@ -2,6 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../platform/ServicesContext';
@@ -18,8 +19,8 @@ const GAP = 0.03;
 
 /** The thumb's halo while the pointer is over it or drags it: the toolkit's, in the slider's pink. */
 export const SLIDER_HALO = {
-  hover: `0 0 0 8px rgba(233, 30, 99, 0.16)`,
-  active: `0 0 0 14px rgba(233, 30, 99, 0.16)`,
+  hover: `0 0 0 8px ${alpha(colors.pink, 0.16)}`,
+  active: `0 0 0 14px ${alpha(colors.pink, 0.16)}`,
 } as const;
 /**
  * The thumb's keyboard focus ring: solid pink (4.3:1 against the white tile) set off from the
