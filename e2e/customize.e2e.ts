@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { type Page } from '@playwright/test';
-import { expectOverlayWindow, mainApp, openPhoneWithPill, opsOf, phoneCalls } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import {
+  expectOverlayWindow,
+  mainApp,
+  openPhone,
+  openPhoneWithPill,
+  opsOf,
+  phoneCalls,
+  waitForHome,
+} from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
 function valueLabel(page: Page, name: 'Width' | 'Height') {
@@ -95,5 +103,105 @@ test.describe('the Customize screen steers the pill', () => {
     await expect(valueLabel(page, 'Width')).toHaveText('40');
     await expect(valueLabel(page, 'Height')).toHaveText('15');
     await expectOverlayWindow(page, { width: 400, height: 160 });
+  });
+});
+
+/** The contrast ratio of two opaque colours written rgb(r, g, b). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number) as [number, number, number];
+    const linear = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('the Customize sliders look and read as they show', () => {
+  test.beforeEach(async ({ page }) => {
+    await openPhone(page, 'permission=granted');
+    await waitForHome(page);
+    await mainApp(page).getByRole('button', { name: 'Display' }).click();
+    await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+  });
+
+  const tile = (page: Page, name: 'Width' | 'Height') =>
+    mainApp(page).getByRole('listitem', { name });
+  const thumb = (page: Page, name: 'Width' | 'Height') =>
+    tile(page, name).getByRole('slider', { name }).locator('xpath=..');
+  const style = (locator: Locator, property: string) =>
+    locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+
+  test('each slider is pink throughout, with a pink halo on hover and no value bubble', async ({
+    page,
+  }) => {
+    const pink = 'rgb(233, 30, 99)';
+    for (const name of ['Width', 'Height'] as const) {
+      const parts = tile(page, name);
+      const table: [string, Locator, string, string][] = [
+        ['thumb', thumb(page, name), 'background-color', pink],
+        ['track', parts.locator('.MuiSlider-track'), 'background-color', pink],
+        ['rail', parts.locator('.MuiSlider-rail'), 'background-color', pink],
+        ['rail', parts.locator('.MuiSlider-rail'), 'opacity', '0.38'],
+      ];
+      for (const [part, locator, property, value] of table) {
+        expect(await style(locator, property), `${name} ${part} ${property}`).toBe(value);
+      }
+
+      await thumb(page, name).hover();
+      await expect
+        .poll(() => style(thumb(page, name), 'box-shadow'))
+        .toBe('rgba(233, 30, 99, 0.16) 0px 0px 0px 8px');
+      // The only text with the value is the tile's label: no bubble repeats it.
+      const shown = name === 'Width' ? '40' : '15';
+      await expect(parts.getByText(shown, { exact: true })).toHaveCount(1);
+    }
+  });
+
+  test('keyboard focus draws a pink ring at 3:1 or more against the tile, with no value bubble', async ({
+    page,
+  }) => {
+    await mainApp(page).getByRole('button', { name: 'Decrease width' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(tile(page, 'Width').getByRole('slider', { name: 'Width' })).toBeFocused();
+
+    await expect
+      .poll(() => style(thumb(page, 'Width'), 'box-shadow'))
+      .toBe('rgb(255, 255, 255) 0px 0px 0px 3px, rgb(233, 30, 99) 0px 0px 0px 6px');
+    const ring = (await style(thumb(page, 'Width'), 'box-shadow')).match(/rgb\([^)]*\)/g)!.at(-1)!;
+    // What lies around the thumb: the first ancestor with a fill of its own.
+    const surround = await thumb(page, 'Width').evaluate((element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const fill = getComputedStyle(at).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return 'none';
+    });
+    expect(surround).toBe('rgb(255, 255, 255)');
+    expect(contrast(ring, surround)).toBeGreaterThanOrEqual(3);
+    await expect(tile(page, 'Width').getByText('40', { exact: true })).toHaveCount(1);
+  });
+
+  test('the accessibility tree reads each slider as its label shows it', async ({ page }) => {
+    const app = mainApp(page);
+    await expect(tile(page, 'Width')).toMatchAriaSnapshot('- slider "Width": "40"');
+    await expect(tile(page, 'Height')).toMatchAriaSnapshot('- slider "Height": "15"');
+
+    // 40 → 40.5 → 41.2 on the slider's grid: the label reads 41, and so does the tree.
+    await app.getByRole('slider', { name: 'Width' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(valueLabel(page, 'Width')).toHaveText('41');
+    await expect(tile(page, 'Width')).toMatchAriaSnapshot('- slider "Width": "41"');
+
+    await app.getByRole('button', { name: 'Increase height' }).click();
+    await expect(valueLabel(page, 'Height')).toHaveText('16');
+    await expect(tile(page, 'Height')).toMatchAriaSnapshot('- slider "Height": "16"');
   });
 });

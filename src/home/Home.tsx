@@ -4,7 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { CLOSE_COMMAND } from '../arguments/messages';
+import { encodeRelayMessage } from '../arguments/relayMessages';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
 import { fontFamilies } from '../ui/fontFamilies';
@@ -67,7 +67,7 @@ export function Home() {
             </IconButton>
             <IconButton
               aria-label="Stop overlay"
-              onClick={() => void overlay.sendToOverlay(CLOSE_COMMAND)}
+              onClick={() => void overlay.sendToOverlay(encodeRelayMessage({ kind: 'close' }))}
             >
               <StopRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
             </IconButton>

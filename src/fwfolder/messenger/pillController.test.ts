@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SizeMessageError } from '../../arguments/readSizeMessage';
+import { RelayMessageError } from '../../arguments/relayMessages';
 import { createFakePlatform } from '../../platform/testing/fakes';
 import type { BatteryStateName } from '../../platform/services';
 import { PillController } from './pillController';
@@ -75,7 +75,7 @@ describe('relayed messages', () => {
       const { platform, controller } = setUp();
       const before = controller.state;
 
-      await expect(controller.onMessage(message)).rejects.toThrow(SizeMessageError);
+      await expect(controller.onMessage(message)).rejects.toThrow(RelayMessageError);
       await settle();
 
       expect(controller.state).toEqual({ ...before, lastMessage: message });
@@ -452,5 +452,166 @@ describe('start', () => {
     expect(platform.overlay.relaySubscribers).toBe(1);
     expect(platform.battery.requests).toEqual([]);
     expect(platform.battery.subscribers).toBe(0);
+  });
+});
+
+describe('the battery setting', () => {
+  const OFF = '{"chargeAction":false}';
+  const ON = '{"chargeAction":true}';
+
+  /** Following the battery at level 85, with requests left pending. */
+  async function following() {
+    const setup = setUp();
+    setup.platform.battery.batteryLevel = 85;
+    setup.controller.start(true);
+    await settle();
+    setup.platform.overlay.autoComplete = false;
+    setup.platform.battery.autoComplete = false;
+    return setup;
+  }
+
+  async function charging() {
+    const setup = await following();
+    setup.platform.battery.emit('charging');
+    setup.platform.overlay.pending('resize')[0]!.resolve(true);
+    setup.platform.battery.pending('levelQuery')[0]!.resolve(85);
+    await settle();
+    expect(setup.controller.state.isCharging).toBe(true);
+    return setup;
+  }
+
+  it('"off" while charging narrows the window to the stored size, then hides the row', async () => {
+    const { platform, controller } = await charging();
+    const resizes = platform.overlay.argsOf('resize').length;
+
+    await controller.onMessage(OFF);
+
+    expect(platform.overlay.argsOf('resize').slice(resizes)).toEqual([[400, 150]]);
+    expect(controller.state).toMatchObject({ chargeAction: false, isCharging: true });
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    expect(controller.state.isCharging).toBe(false);
+  });
+
+  it('"off" while a widening is still pending narrows too, and the late widening shows no row', async () => {
+    const { platform, controller } = await following();
+    platform.battery.emit('charging');
+    await controller.onMessage(OFF);
+
+    const [widen, narrow] = platform.overlay.pending('resize');
+    expect([widen!.args, narrow!.args]).toEqual([
+      [600, 150],
+      [400, 150],
+    ]);
+    narrow!.resolve(true);
+    await settle();
+    widen!.resolve(true);
+    await settle();
+    expect(controller.state.isCharging).toBe(false);
+  });
+
+  it('"off" while not charging sends nothing', async () => {
+    const { platform, controller } = await following();
+    platform.battery.emit('discharging');
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    const requests = platform.overlay.requests.length;
+
+    await controller.onMessage(OFF);
+
+    expect(platform.overlay.requests).toHaveLength(requests);
+    expect(controller.state.chargeAction).toBe(false);
+  });
+
+  it('while off, battery states are logged but neither resize, re-read the level nor show the row', async () => {
+    const { platform, controller } = await following();
+    await controller.onMessage(OFF);
+    const levelReads = platform.battery.argsOf('levelQuery').length;
+
+    platform.battery.emit('charging');
+    platform.battery.emit('full');
+    platform.battery.emit('charging');
+    await settle();
+
+    expect(platform.system.logged).toEqual(['charging', 'full', 'charging']);
+    expect(platform.overlay.requests).toEqual([]);
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(levelReads);
+    expect(controller.state.isCharging).toBe(false);
+  });
+
+  it('"on" again reads the level and applies the last state the stream delivered', async () => {
+    const { platform, controller } = await following();
+    await controller.onMessage(OFF);
+    platform.battery.emit('full');
+    platform.battery.emit('charging');
+    const levelReads = platform.battery.argsOf('levelQuery').length;
+
+    await controller.onMessage(ON);
+
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(levelReads + 1);
+    expect(platform.overlay.argsOf('resize')).toEqual([[600, 150]]);
+    platform.battery.pending('levelQuery')[0]!.resolve(92);
+    platform.overlay.pending('resize')[0]!.resolve(true);
+    await settle();
+    expect(controller.state).toMatchObject({
+      chargeAction: true,
+      isCharging: true,
+      batteryLevel: 92,
+    });
+
+    platform.battery.emit('discharging');
+    expect(platform.overlay.argsOf('resize').at(-1)).toEqual([400, 150]);
+  });
+
+  it('"on" again before any battery state only re-reads the level', async () => {
+    const { platform, controller } = await following();
+    await controller.onMessage(OFF);
+    await controller.onMessage(ON);
+
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(2);
+    expect(platform.overlay.requests).toEqual([]);
+  });
+
+  it('a level read from before "off" arriving after the one from "on" does not overwrite it', async () => {
+    const { platform, controller } = await following();
+    platform.battery.emit('discharging');
+    await controller.onMessage(OFF);
+    await controller.onMessage(ON);
+    const [older, newer] = platform.battery.pending('levelQuery');
+
+    newer!.resolve(70);
+    await settle();
+    older!.resolve(64);
+    await settle();
+
+    expect(controller.state.batteryLevel).toBe(70);
+  });
+
+  it.each([
+    ['"on" while on', [ON]],
+    ['"off" while off', [OFF, OFF]],
+  ])('%s changes nothing but lastMessage', async (_case, messages) => {
+    const { platform, controller } = await charging();
+    for (const message of messages.slice(0, -1)) await controller.onMessage(message);
+    await settle();
+    const before = controller.state;
+    const requests = [platform.overlay.requests.length, platform.battery.requests.length];
+
+    await controller.onMessage(messages.at(-1));
+    await settle();
+
+    expect(controller.state).toEqual({ ...before, lastMessage: messages.at(-1) });
+    expect([platform.overlay.requests.length, platform.battery.requests.length]).toEqual(requests);
+  });
+
+  it('"on" when the battery was never followed starts following it', async () => {
+    const { platform, controller } = setUp();
+    controller.start(false);
+    await controller.onMessage(ON);
+    await settle();
+
+    expect(platform.battery.argsOf('levelQuery')).toHaveLength(1);
+    expect(platform.battery.subscribers).toBe(1);
+    expect(controller.state.chargeAction).toBe(true);
   });
 });

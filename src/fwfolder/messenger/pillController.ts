@@ -1,5 +1,4 @@
-import { CLOSE_COMMAND } from '../../arguments/messages';
-import { readSizeMessage } from '../../arguments/readSizeMessage';
+import { CLOSE_COMMAND, readRelayMessage } from '../../arguments/relayMessages';
 import type {
   BatteryService,
   BatteryStateName,
@@ -25,6 +24,8 @@ export interface PillState {
   /** Whether the charging row shows. */
   isCharging: boolean;
   batteryLevel: number | undefined;
+  /** Whether the pill follows the battery; the battery setting message turns it on and off. */
+  chargeAction: boolean;
 }
 
 export interface PillServices {
@@ -49,11 +50,16 @@ export class PillController {
     pillWidth: INITIAL_PILL_SIZE.width,
     isCharging: false,
     batteryLevel: undefined,
+    chargeAction: true,
   };
   private readonly listeners = new Set<() => void>();
   private started = false;
   /** Level reads started by battery states, so that a late answer cannot undo a newer one. */
   private levelReads = 0;
+  /** How far the battery is followed: not yet, reading the first level, or subscribed. */
+  private battery: 'idle' | 'reading' | 'following' = 'idle';
+  /** The last state the battery stream delivered, applied again when the battery is turned back on. */
+  private lastBatteryState: BatteryStateName | undefined;
 
   constructor(private readonly services: PillServices) {}
 
@@ -79,21 +85,58 @@ export class PillController {
   start(chargeAction: boolean): void {
     if (this.started) return;
     this.started = true;
+    this.current = { ...this.current, chargeAction };
     this.services.overlay.onRelayMessage((message) => void this.onMessage(message));
     if (chargeAction) void this.chargeInfo();
   }
 
-  /** One relayed message: the close command, or a size message. */
+  /** One relayed message: the close command, a size message or the battery setting. */
   async onMessage(message: unknown): Promise<void> {
     this.setState({ lastMessage: message });
-    if (message === CLOSE_COMMAND) {
-      this.services.system.log(CLOSE_COMMAND);
-      void this.services.overlay.close();
+    const read = readRelayMessage(message);
+    switch (read.kind) {
+      case 'close':
+        this.services.system.log(CLOSE_COMMAND);
+        void this.services.overlay.close();
+        return;
+      case 'size':
+        this.current = {
+          ...this.current,
+          pillHeight: read.args.height,
+          pillWidth: read.args.width,
+        };
+        void this.resize();
+        return;
+      case 'chargeAction':
+        this.setChargeAction(read.on);
+        return;
+    }
+  }
+
+  /**
+   * Turned off, the pill stops its charging display at once and lets battery states pass; turned
+   * back on, it reads the level again and applies the last battery state again. A setting equal
+   * to the current one changes nothing.
+   */
+  private setChargeAction(on: boolean): void {
+    if (on === this.current.chargeAction) return;
+    this.current = { ...this.current, chargeAction: on };
+    if (!on) {
+      // A widening may still be pending even while the row is hidden.
+      const widened = this.current.isCharging || this.lastBatteryState === 'charging';
+      if (widened) void this.charging(false);
+      this.setState();
       return;
     }
-    const size = readSizeMessage(message);
-    this.current = { ...this.current, pillHeight: size.height, pillWidth: size.width };
-    void this.resize();
+    if (this.battery === 'idle') {
+      void this.chargeInfo();
+    } else if (this.battery === 'following') {
+      void this.refreshBatteryLevel();
+      if (this.lastBatteryState !== undefined) {
+        void this.charging(this.lastBatteryState === 'charging');
+      }
+    }
+    this.setState();
   }
 
   /** Asks for the stored window size. */
@@ -115,14 +158,28 @@ export class PillController {
 
   /** Reads the battery level, then follows the battery state stream for the rest of the instance's life. */
   async chargeInfo(): Promise<void> {
-    const level = await this.services.battery.level();
+    this.battery = 'reading';
+    let level: number;
+    try {
+      level = await this.services.battery.level();
+    } catch (error) {
+      // Not followed; turning the battery setting on again tries once more.
+      this.battery = 'idle';
+      throw error;
+    }
     this.setState({ batteryLevel: level });
+    this.battery = 'following';
     this.services.battery.onStateChange((state) => this.onBatteryState(state));
   }
 
-  /** One battery state: refresh the percentage, resize for the state, rebuild at once. */
+  /**
+   * One battery state: refresh the percentage, resize for the state, rebuild at once. While the
+   * battery setting is off the state is only logged and kept for when it is turned on.
+   */
   onBatteryState(state: BatteryStateName): void {
     this.services.system.log(state);
+    this.lastBatteryState = state;
+    if (!this.current.chargeAction) return;
     // The level is read again on every state, so the percentage never goes stale on the charger.
     // It is asked before the resize, so that a platform answering in order has the new level in
     // place by the time the charging row appears.
@@ -136,7 +193,8 @@ export class PillController {
     const { pillWidth, pillHeight } = this.current;
     const width = on ? pillWidth + CHARGING_EXTRA_WIDTH : pillWidth;
     await this.services.overlay.resize(width, pillHeight);
-    this.setState({ isCharging: on });
+    // A widening that completes after the battery setting was turned off shows no row.
+    this.setState(on && !this.current.chargeAction ? {} : { isCharging: on });
   }
 
   private async refreshBatteryLevel(): Promise<void> {

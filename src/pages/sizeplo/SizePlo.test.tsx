@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing/fa
 import { ServicesProvider } from '../../platform/ServicesContext';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';
+import { HEIGHT_RANGE, valueAtPosition, WIDTH_RANGE } from './sizeValues';
 
 function renderSizePlo(platform: FakePlatform = createFakePlatform()) {
   render(
@@ -148,26 +149,52 @@ describe('SizePlo', () => {
     ]);
   });
 
-  it.each<[Name, number, number]>([
-    ['width', 3000, 70],
-    ['height', 500, 45],
-  ])(
-    'every one of the 101 %s slider positions shows the truncated exact value and sends it',
-    (name, min, step) => {
-      const platform = renderSizePlo();
-      const sentFor = (value: number) => {
-        const text = platform.overlay.sent.at(-1)!;
-        return (JSON.parse(text) as Record<Name, number>)[name] === value * 10;
-      };
+  // Positions whose truncation is easy to get wrong: exact decimals just on or just off a whole
+  // number, reported a hair low as floating-point step arithmetic does (36.99999… for 37).
+  it.each<[Name, number, string]>([
+    ['width', 10, '37'],
+    ['width', 14, '39'],
+    ['width', 30, '51'],
+    ['width', 100, '100'],
+    ['height', 0, '5'],
+    ['height', 20, '14'],
+    ['height', 60, '32'],
+    ['height', 100, '50'],
+  ])('the %s slider at position %i shows "%s" and sends ten times it', (name, index, shown) => {
+    const platform = renderSizePlo();
+    const range = name === 'width' ? WIDTH_RANGE : HEIGHT_RANGE;
 
-      for (let index = 0; index <= 100; index++) {
-        const hundredths = min + index * step;
-        // A hair below the position, as floating-point step arithmetic may report it (36.99999…).
-        slide(name, hundredths / 100 - 1e-9);
-        const whole = Math.floor(hundredths / 100);
-        expect(label(name), `position ${index}`).toBe(String(whole));
-        expect(sentFor(whole), `message at position ${index}`).toBe(true);
-      }
+    slide(name, valueAtPosition(index, range) - 1e-9);
+
+    expect(label(name)).toBe(shown);
+    const sent = JSON.parse(platform.overlay.sent.at(-1)!) as Record<Name, number>;
+    expect(sent[name]).toBe(Number(shown) * 10);
+  });
+
+  it('the slider input holds the number the label shows, so that it is read aloud as shown', () => {
+    renderSizePlo();
+    expect(slider('width')).toHaveValue('40');
+    expect(slider('width')).toHaveAttribute('aria-valuetext', '40');
+
+    slide('width', 60.8);
+
+    expect(slider('width')).toHaveValue('60');
+    expect(slider('width')).toHaveAttribute('aria-valuetext', '60');
+    expect(slider('width')).toHaveAttribute('aria-valuenow', '60.8');
+  });
+
+  it.each<[Name, number, string, string]>([
+    ['width', 61, '61', '{"height":150,"width":610}'],
+    ['width', 39, '39', '{"height":150,"width":390}'],
+    ['height', 16, '16', '{"height":160,"width":400}'],
+    ['height', 14, '14', '{"height":140,"width":400}'],
+  ])(
+    'a whole number %s set on the %s input (as assistive technology does) goes to that label',
+    (name, value, shown, message) => {
+      const platform = renderSizePlo();
+      slide(name, value);
+      expect(label(name)).toBe(shown);
+      expect(platform.overlay.sent).toEqual([message]);
     },
   );
 

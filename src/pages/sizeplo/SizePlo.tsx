@@ -2,8 +2,9 @@ import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
@@ -11,64 +12,41 @@ import { PageFrame } from '../../ui/PageFrame';
 import { PushedAppBar } from '../../ui/PushedAppBar';
 import { Spacer } from '../../ui/Spacer';
 import { TilePanel } from '../../ui/Tile';
-import {
-  HEIGHT_RANGE,
-  INITIAL_HEIGHT_VALUE,
-  INITIAL_WIDTH_VALUE,
-  WIDTH_RANGE,
-  decrease,
-  increase,
-  sizeMessageFor,
-  snapToStep,
-  valueLabel,
-  type SizeRange,
-} from './sizeValues';
-
-interface SizeValues {
-  heightValue: number;
-  widthValue: number;
-}
+import { rangeOf, SizeController, type SizeName } from './sizeController';
+import { valueLabel } from './sizeValues';
 
 const GAP = 0.03;
+
+/** The thumb's halo while the pointer is over it or drags it: the toolkit's, in the slider's pink. */
+export const SLIDER_HALO = {
+  hover: `0 0 0 8px ${alpha(colors.pink, 0.16)}`,
+  active: `0 0 0 14px ${alpha(colors.pink, 0.16)}`,
+} as const;
+/**
+ * The thumb's keyboard focus ring: solid pink (4.3:1 against the white tile) set off from the
+ * pink thumb by a white gap, so that it reads as a ring.
+ */
+export const SLIDER_FOCUS_RING = `0 0 0 3px ${colors.white}, 0 0 0 6px ${colors.pink}`;
+
+/** Whether a slider report came from its range input (set by assistive technology), not a drag or a key. */
+function fromInput(event: Event): boolean {
+  return event.type === 'input' || event.type === 'change';
+}
 
 /** The Customize screen: the pill's width and height, sent to the overlay after every change. */
 export function SizePlo() {
   const { overlay } = useServices();
-  const [values, setValues] = useState<SizeValues>({
-    heightValue: INITIAL_HEIGHT_VALUE,
-    widthValue: INITIAL_WIDTH_VALUE,
-  });
-  // The values as of the last change, so that changes within one frame (a fast drag) build on each other.
-  const current = useRef(values);
-
-  /** Every control's handler: change (with a rebuild), then the size message from both values, then the send. */
-  function change(update: (values: SizeValues) => SizeValues): void {
-    const next = update(current.current);
-    current.current = next;
-    setValues(next);
-    void overlay.sendToOverlay(sizeMessageFor(next.heightValue, next.widthValue));
-  }
+  const [controller] = useState(() => new SizeController(overlay));
+  const values = useSyncExternalStore(controller.subscribe, controller.getState);
 
   return (
     <>
       <PushedAppBar title="Customize" />
       <PageFrame listInset={0} boxInset={10} label="Customize">
         <Spacer fraction={GAP} />
-        <SizeTile
-          name="Width"
-          value={values.widthValue}
-          range={WIDTH_RANGE}
-          onChange={(widthValue) => change((v) => ({ ...v, widthValue: widthValue(v.widthValue) }))}
-        />
+        <SizeTile name="width" value={values.widthValue} controller={controller} />
         <Spacer fraction={GAP} />
-        <SizeTile
-          name="Height"
-          value={values.heightValue}
-          range={HEIGHT_RANGE}
-          onChange={(heightValue) =>
-            change((v) => ({ ...v, heightValue: heightValue(v.heightValue) }))
-          }
-        />
+        <SizeTile name="height" value={values.heightValue} controller={controller} />
       </PageFrame>
     </>
   );
@@ -78,54 +56,62 @@ export function SizePlo() {
 function SizeTile({
   name,
   value,
-  range,
-  onChange,
+  controller,
 }: {
-  name: string;
+  name: SizeName;
   value: number;
-  range: SizeRange;
-  onChange: (update: (value: number) => number) => void;
+  controller: SizeController;
 }) {
-  const lower = name.toLowerCase();
+  const title = name === 'width' ? 'Width' : 'Height';
+  const range = rangeOf(name);
+  const label = valueLabel(value);
   return (
-    <TilePanel label={name}>
+    <TilePanel label={title}>
       <div style={{ padding: '12px 16px' }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontFamily: fontFamilies.googleSans, fontSize: 18 }}>{name}</Typography>
+          <Typography sx={{ fontFamily: fontFamilies.googleSans, fontSize: 18 }}>
+            {title}
+          </Typography>
           <Typography
-            data-testid={`${lower}-label`}
+            data-testid={`${name}-label`}
             sx={{ fontFamily: fontFamilies.googleSans, fontSize: 17, color: colors.grey }}
           >
-            {valueLabel(value)}
+            {label}
           </Typography>
         </div>
         <div
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8 }}
         >
           <IconButton
-            aria-label={`Decrease ${lower}`}
-            onClick={() => onChange((v) => decrease(v, range))}
+            aria-label={`Decrease ${name}`}
+            onClick={() => void controller.decrease(name)}
           >
             <Remove />
           </IconButton>
           <Slider
-            aria-label={name}
+            aria-label={title}
             value={value}
             min={range.min}
             max={range.max}
             step={range.step}
-            valueLabelDisplay="auto"
-            valueLabelFormat={valueLabel}
             getAriaValueText={valueLabel}
-            onChange={(_event, reported) => {
-              const snapped = snapToStep(reported, range);
-              onChange(() => snapped);
+            // The browser reads a range input's own value aloud and ignores its value text, so
+            // the input holds the label's number, unsnapped; the value in between is `value`.
+            slotProps={{ input: { value: label, step: 'any' } }}
+            onChange={(event, reported) =>
+              void controller.slide(name, reported, fromInput(event) ? 'label' : 'position')
+            }
+            sx={{
+              color: colors.pink,
+              flex: 1,
+              '& .MuiSlider-thumb:hover': { boxShadow: SLIDER_HALO.hover },
+              '& .MuiSlider-thumb.Mui-active': { boxShadow: SLIDER_HALO.active },
+              '& .MuiSlider-thumb.Mui-focusVisible': { boxShadow: SLIDER_FOCUS_RING },
             }}
-            sx={{ color: colors.pink, flex: 1 }}
           />
           <IconButton
-            aria-label={`Increase ${lower}`}
-            onClick={() => onChange((v) => increase(v, range))}
+            aria-label={`Increase ${name}`}
+            onClick={() => void controller.increase(name)}
           >
             <Add />
           </IconButton>

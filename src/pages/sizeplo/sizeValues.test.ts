@@ -3,6 +3,7 @@ import {
   decrease,
   HEIGHT_RANGE,
   increase,
+  positionForLabel,
   sizeMessageFor,
   snapToStep,
   valueAtPosition,
@@ -39,9 +40,28 @@ describe.each(sliders)('the $name slider', ({ range, minHundredths, stepHundredt
     }
   });
 
-  it('snaps values outside the range to its ends', () => {
-    expect(snapToStep(range.min - 3, range)).toBe(range.min);
-    expect(snapToStep(range.max + 3, range)).toBe(range.max);
+  it('positionForLabel takes each whole number to the first position shown with that number', () => {
+    for (let whole = range.min; whole <= range.max; whole++) {
+      const snapped = positionForLabel(whole, range);
+      expect(valueLabel(snapped), `from ${whole}`).toBe(String(whole));
+      expect(snapped - whole).toBeLessThan(range.step);
+    }
+  });
+
+  it('positionForLabel keeps a position a hair off as it is', () => {
+    for (const index of positions) {
+      const exactValue = exact(index) / 100;
+      expect(positionForLabel(exactValue + 1e-9, range)).toBe(exactValue);
+      expect(positionForLabel(exactValue - 1e-9, range)).toBe(exactValue);
+    }
+  });
+
+  it.each([
+    ['snapToStep', snapToStep],
+    ['positionForLabel', positionForLabel],
+  ])('%s takes values outside the range to its ends', (_name, snap) => {
+    expect(snap(range.min - 3, range)).toBe(range.min);
+    expect(snap(range.max + 3, range)).toBe(range.max);
   });
 });
 

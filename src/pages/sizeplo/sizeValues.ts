@@ -1,5 +1,5 @@
 import { Args } from '../../arguments/args';
-import { encodeSizeMessage } from '../../arguments/messages';
+import { encodeRelayMessage } from '../../arguments/relayMessages';
 
 /** One of the two values: its range and its slider's step (100 divisions). */
 export interface SizeRange {
@@ -24,9 +24,22 @@ const fromHundredths = (hundredths: number) => hundredths / HUNDREDTHS;
 
 /** The slider position nearest `value`: the minimum plus a whole number of steps, within range. */
 export function snapToStep(value: number, range: SizeRange): number {
+  return position(value, range, Math.round);
+}
+
+/**
+ * The first slider position whose label reads `value`'s whole part: the lowest position at or
+ * above `value`, within range (a step is shorter than 1, so one always lies below the next whole
+ * number). For a value set through the slider's input, which holds the label (61 → 61.5).
+ */
+export function positionForLabel(value: number, range: SizeRange): number {
+  return position(value, range, Math.ceil);
+}
+
+function position(value: number, range: SizeRange, toSteps: (steps: number) => number): number {
   const step = toHundredths(range.step);
   const min = toHundredths(range.min);
-  const steps = Math.round((toHundredths(value) - min) / step);
+  const steps = toSteps((toHundredths(value) - min) / step);
   const clamped = Math.min(SLIDER_DIVISIONS, Math.max(0, steps));
   return fromHundredths(min + clamped * step);
 }
@@ -55,5 +68,6 @@ export function valueLabel(value: number): string {
 
 /** The size message for both values: each truncated and times ten, as window units. */
 export function sizeMessageFor(heightValue: number, widthValue: number): string {
-  return encodeSizeMessage(new Args(Math.trunc(heightValue) * 10, Math.trunc(widthValue) * 10));
+  const args = new Args(Math.trunc(heightValue) * 10, Math.trunc(widthValue) * 10);
+  return encodeRelayMessage({ kind: 'size', args });
 }

@@ -1,0 +1,91 @@
+import type { OverlayService } from '../../platform/services';
+import {
+  HEIGHT_RANGE,
+  INITIAL_HEIGHT_VALUE,
+  INITIAL_WIDTH_VALUE,
+  WIDTH_RANGE,
+  decrease,
+  increase,
+  positionForLabel,
+  sizeMessageFor,
+  snapToStep,
+  type SizeRange,
+} from './sizeValues';
+
+export interface SizeValues {
+  heightValue: number;
+  widthValue: number;
+}
+
+/** One of the two values on the Customize screen. */
+export type SizeName = 'width' | 'height';
+
+const FIELDS: Record<SizeName, { field: keyof SizeValues; range: SizeRange }> = {
+  width: { field: 'widthValue', range: WIDTH_RANGE },
+  height: { field: 'heightValue', range: HEIGHT_RANGE },
+};
+
+/** The range of one value. */
+export function rangeOf(name: SizeName): SizeRange {
+  return FIELDS[name].range;
+}
+
+/**
+ * The Customize screen's values and what its six controls do to them, without a view. Every
+ * change lands in `state` at once, so changes within one frame (a fast drag) build on each other;
+ * then the size message for both values goes to the relay without waiting for earlier sends.
+ * A failing send is not caught: it reaches the report of uncaught errors, and the change stays.
+ */
+export class SizeController {
+  private current: SizeValues = {
+    heightValue: INITIAL_HEIGHT_VALUE,
+    widthValue: INITIAL_WIDTH_VALUE,
+  };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly overlay: Pick<OverlayService, 'sendToOverlay'>) {}
+
+  /** Subscribes to rebuild requests; for `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): SizeValues => this.current;
+
+  /** Plus: one more, but not above the maximum. */
+  increase(name: SizeName): Promise<void> {
+    return this.change(name, (value, range) => increase(value, range));
+  }
+
+  /** Minus: one less, but not below the minimum. */
+  decrease(name: SizeName): Promise<void> {
+    return this.change(name, (value, range) => decrease(value, range));
+  }
+
+  /**
+   * The value a slider reported, on the slider's grid. A drag or a key reports a position; a
+   * value set through the slider's input (by assistive technology) is a label to go to.
+   */
+  slide(
+    name: SizeName,
+    reported: number,
+    source: 'position' | 'label' = 'position',
+  ): Promise<void> {
+    const snap = source === 'label' ? positionForLabel : snapToStep;
+    return this.change(name, (_value, range) => snap(reported, range));
+  }
+
+  /** Every control's handler: change with a rebuild, then the message from both values, then the send. */
+  private change(
+    name: SizeName,
+    update: (value: number, range: SizeRange) => number,
+  ): Promise<void> {
+    const { field, range } = FIELDS[name];
+    this.current = { ...this.current, [field]: update(this.current[field], range) };
+    for (const listener of [...this.listeners]) listener();
+    return this.overlay.sendToOverlay(
+      sizeMessageFor(this.current.heightValue, this.current.widthValue),
+    );
+  }
+}
