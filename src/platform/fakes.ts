@@ -3,9 +3,11 @@ import type {
   BatteryStateName,
   OverlayService,
   PlatformServices,
+  ShareService,
   ShowParams,
   SystemService,
   Unsubscribe,
+  UrlService,
 } from './services';
 
 /** One request a fake received; in manual mode it waits until the test settles it. */
@@ -190,13 +192,36 @@ export class FakeSystem implements SystemService {
   }
 }
 
+export class FakeShare extends FakeRequests implements ShareService {
+  shareText(text: string): Promise<void> {
+    return this.request('shareText', [text], () => undefined);
+  }
+}
+
+export class FakeUrl extends FakeRequests implements UrlService {
+  /** What `open` answers: whether a handler took the address. */
+  opens = true;
+
+  open(address: string): Promise<boolean> {
+    return this.request('open', [address], () => this.opens);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   overlay: FakeOverlay;
   battery: FakeBattery;
   system: FakeSystem;
+  share: FakeShare;
+  url: FakeUrl;
 }
 
 /** In-memory fakes of every platform service, for tests. */
 export function createFakePlatform(): FakePlatform {
-  return { overlay: new FakeOverlay(), battery: new FakeBattery(), system: new FakeSystem() };
+  return {
+    overlay: new FakeOverlay(),
+    battery: new FakeBattery(),
+    system: new FakeSystem(),
+    share: new FakeShare(),
+    url: new FakeUrl(),
+  };
 }

@@ -52,11 +52,25 @@ export interface SystemService {
   onBack(handler: () => boolean): Unsubscribe;
 }
 
+/** The platform's share sheet. */
+export interface ShareService {
+  /** Shows the share sheet with a text; resolves once shown, rejects on a platform error. */
+  shareText(text: string): Promise<void>;
+}
+
+/** The platform's URL opener. */
+export interface UrlService {
+  /** Hands an address to the platform's handler for it, outside the program; resolves with whether it was opened, rejects on a platform error. */
+  open(address: string): Promise<boolean>;
+}
+
 /** Everything the program asks of the platform. */
 export interface PlatformServices {
   overlay: OverlayService;
   battery: BatteryService;
   system: SystemService;
+  share: ShareService;
+  url: UrlService;
 }
 
 /** A refusal reported by the platform itself, as opposed to any other failure. */

@@ -200,6 +200,18 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         };
       },
     },
+    // This phone has no share sheet or URL opener yet: the requests fail, and the failure goes to
+    // the report of uncaught errors like any other platform failure.
+    share: {
+      async shareText() {
+        throw new Error('This phone has no share sheet');
+      },
+    },
+    url: {
+      async open() {
+        throw new Error('This phone has no URL opener');
+      },
+    },
   };
 
   return {
