@@ -17,6 +17,8 @@ const noMuiInPill = {
     '**/home/**',
     '**/pages/sizeplo/**',
     '**/pages/about/**',
+    '**/pages/actions/ActionsPage',
+    '**/controls/**',
     '**/ui/Tile',
     '**/ui/PageFrame',
     '**/ui/PushedAppBar',

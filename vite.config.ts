@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { readAddressSettings } from './scripts/addressSettings.mjs';
 
 const root = import.meta.dirname;
 
@@ -9,6 +10,8 @@ const root = import.meta.dirname;
 // its entry point imports.
 export default defineConfig({
   plugins: [react()],
+  // The About screen's addresses are fixed at build time; a bad one stops the build here.
+  define: { __PILLORA_ADDRESSES__: JSON.stringify(readAddressSettings(process.env)) },
   build: {
     target: 'es2022',
     // Every browser the phone runs in preloads modules itself; the polyfill would only add weight

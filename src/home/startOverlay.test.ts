@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setChargeAction } from '../pages/actions/chargeAction';
 import { createFakePlatform } from '../platform/testing/fakes';
 import { PlatformError } from '../platform/services';
 import { SHOW_PARAMS, startOverlay } from './startOverlay';
@@ -121,5 +122,52 @@ describe('startOverlay', () => {
     await Promise.all([first, second]);
 
     expect(overlay.argsOf('show')).toHaveLength(2);
+  });
+
+  describe('with the Actions switch off', () => {
+    afterEach(() => setChargeAction(true));
+
+    it('tells the new overlay not to follow the battery, once the show has completed', async () => {
+      setChargeAction(false);
+      const { overlay } = createFakePlatform();
+      overlay.permissionGranted = true;
+      overlay.autoComplete = false;
+
+      const press = startOverlay(overlay);
+      overlay.pending('permissionQuery')[0]!.resolve(true);
+      await settle();
+      overlay.pending('activeQuery')[0]!.resolve(false);
+      await settle();
+      expect(overlay.ops).toEqual(['permissionQuery', 'activeQuery', 'show']);
+      overlay.pending('show')[0]!.resolve();
+      await settle();
+      expect(overlay.sent).toEqual(['{"chargeAction":false}']);
+      overlay.pending('relaySend')[0]!.resolve();
+
+      await press;
+    });
+
+    it.each([
+      ['the overlay is already showing', true, true],
+      ['the permission is missing', false, false],
+    ])('sends nothing when %s', async (_case, granted, active) => {
+      setChargeAction(false);
+      const { overlay } = createFakePlatform();
+      overlay.permissionGranted = granted;
+      overlay.active = active;
+
+      await startOverlay(overlay);
+
+      expect(overlay.sent).toEqual([]);
+    });
+  });
+
+  it('with the switch on, a new overlay is told nothing', async () => {
+    const { overlay } = createFakePlatform();
+    overlay.permissionGranted = true;
+
+    await startOverlay(overlay);
+
+    expect(overlay.ops).toEqual(['permissionQuery', 'activeQuery', 'show']);
   });
 });

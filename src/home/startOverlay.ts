@@ -1,3 +1,5 @@
+import { encodeRelayMessage } from '../arguments/relayMessages';
+import { chargeAction } from '../pages/actions/chargeAction';
 import type { OverlayService, ShowParams } from '../platform/services';
 
 /** The overlay window Home asks for on every press: the size the Customize screen's defaults stand for. */
@@ -18,8 +20,10 @@ export let plostatus = false;
 
 /**
  * One press of the start control. Without the permission it only asks for it (a later press goes
- * on); with it, it shows the overlay unless one is already active. Nothing is cached: each press
- * asks afresh. Failures are not caught.
+ * on); with it, it shows the overlay unless one is already active. A new overlay starts following
+ * the battery, so when the Actions switch is off it is told so right after the show completes
+ * (the relay holds the text while the overlay starts). Nothing is cached: each press asks afresh.
+ * Failures are not caught.
  */
 export async function startOverlay(overlay: OverlayService): Promise<void> {
   plostatus = true;
@@ -29,4 +33,6 @@ export async function startOverlay(overlay: OverlayService): Promise<void> {
   }
   if (await overlay.isActive()) return;
   await overlay.show({ ...SHOW_PARAMS });
+  if (!chargeAction)
+    await overlay.sendToOverlay(encodeRelayMessage({ kind: 'chargeAction', on: false }));
 }

@@ -1,0 +1,175 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mainApp, openPhone, waitForHome } from './support';
+
+const HTMLMediaElement_HAVE_ENOUGH_DATA = 4;
+const POLICY_PATH = '**/privacy-policy.html';
+
+async function openAbout(page: Page): Promise<void> {
+  await waitForHome(page);
+  await mainApp(page).getByRole('button', { name: 'About' }).click();
+  await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
+}
+
+async function openPrivacyPolicy(page: Page): Promise<void> {
+  await openAbout(page);
+  await mainApp(page).getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(mainApp(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+}
+
+function webView(page: Page) {
+  return mainApp(page).frameLocator('iframe[title="Privacy Policy"]');
+}
+
+function styleOf(locator: Locator, properties: readonly string[]) {
+  return locator.evaluate(
+    (element, names) =>
+      Object.fromEntries(
+        names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)]),
+      ),
+    properties,
+  );
+}
+
+/** One second of silence: 8 kHz, 8-bit mono PCM in a WAV file, which a video element plays. */
+function silenceWav(): Buffer {
+  const samples = 8000;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(8000, 24);
+  header.writeUInt32LE(8000, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples, 40);
+  return Buffer.concat([header, Buffer.alloc(samples, 0x80)]);
+}
+
+/** A page that needs a script, plays a video by itself and links to a second page. */
+const FIXTURE = `<!doctype html><html><body>
+<h1 id="state">Script did not run</h1>
+<script>document.getElementById('state').textContent = 'Script ran';</script>
+<video id="clip" autoplay muted loop playsinline src="clip.wav"></video>
+<a href="second-page.html">Read more</a>
+</body></html>`;
+const SECOND_PAGE = `<!doctype html><html><body><h1>Second page</h1></body></html>`;
+
+test.describe('the About screen', () => {
+  test('the look: spacers from the screen height, the version text', async ({ page }) => {
+    await openPhone(page);
+    await openAbout(page);
+    const app = mainApp(page);
+    const height = await app.locator('body').evaluate(() => window.innerHeight);
+    const spacers = await app
+      .getByRole('main', { name: 'About' })
+      .locator('[data-testid="spacer"]')
+      .evaluateAll((items) => items.map((item) => parseFloat(getComputedStyle(item).height)));
+    const expected = [0.02, 0.02, 0.02, 0.02, 0.02, 0.01].map((fraction) => fraction * height);
+    expect(spacers).toHaveLength(6);
+    spacers.forEach((spacer, index) => expect(spacer).toBeCloseTo(expected[index]!, 1));
+
+    const looks: [Locator, Record<string, string>][] = [
+      [
+        app.getByText('Version 1.0.0'),
+        {
+          color: 'rgb(180, 184, 185)',
+          'font-size': '13px',
+          'font-family': 'GoogleSans, sans-serif',
+          'text-align': 'start',
+        },
+      ],
+      [
+        app.getByText('Rate Us'),
+        {
+          color: 'rgb(87, 94, 103)',
+          'font-size': '16px',
+          'font-family': 'GoogleSans, sans-serif',
+        },
+      ],
+      [
+        app.getByRole('button', { name: 'Share' }).locator('svg').first(),
+        { color: 'rgb(0, 0, 0)' },
+      ],
+      [
+        app.getByRole('button', { name: 'Share' }).locator('svg').last(),
+        { color: 'rgb(87, 94, 103)' },
+      ],
+    ];
+    for (const [locator, expectedStyle] of looks) {
+      expect(await styleOf(locator, Object.keys(expectedStyle))).toEqual(expectedStyle);
+    }
+  });
+
+  test('system Back on the About screen returns to Home', async ({ page }) => {
+    await openPhone(page);
+    await openAbout(page);
+    await page.evaluate(() => window.phone.back());
+    await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});
+
+test.describe('the privacy page', () => {
+  test('shows the privacy policy that ships with the program', async ({ page }) => {
+    await openPhone(page);
+    await openPrivacyPolicy(page);
+
+    await expect(
+      webView(page).getByRole('heading', { name: 'Pillora privacy policy' }),
+    ).toBeVisible();
+    await expect(
+      webView(page).getByText('Nothing. Pillora makes no network requests'),
+    ).toBeVisible();
+    expect(
+      await styleOf(mainApp(page).getByRole('heading', { name: 'Privacy Policy' }), [
+        'font-size',
+        'color',
+        'text-align',
+      ]),
+    ).toEqual({ 'font-size': '25px', color: 'rgb(0, 0, 0)', 'text-align': 'start' });
+  });
+
+  test('runs no script and starts no media by itself', async ({ page }) => {
+    await page.route(POLICY_PATH, (route) =>
+      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await page.route('**/clip.wav', (route) =>
+      route.fulfill({ contentType: 'audio/wav', body: silenceWav() }),
+    );
+    await openPhone(page);
+    await openPrivacyPolicy(page);
+
+    await expect(webView(page).getByRole('heading', { name: 'Script did not run' })).toBeVisible();
+    const video = webView(page).locator('video');
+    await expect(video).toBeAttached();
+    // The clip loads and could play: only the autoplay rule keeps it still.
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+      .toBeGreaterThanOrEqual(HTMLMediaElement_HAVE_ENOUGH_DATA);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(0);
+  });
+
+  test('system Back closes the page after links were followed inside it', async ({ page }) => {
+    await page.route(POLICY_PATH, (route) =>
+      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await page.route('**/second-page.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: SECOND_PAGE }),
+    );
+    await openPhone(page);
+    await openPrivacyPolicy(page);
+
+    await webView(page).getByRole('link', { name: 'Read more' }).click();
+    await expect(webView(page).getByRole('heading', { name: 'Second page' })).toBeVisible();
+    await page.evaluate(() => window.phone.back());
+
+    await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(mainApp(page).locator('iframe[title="Privacy Policy"]')).toHaveCount(0);
+    await page.evaluate(() => window.phone.back());
+    await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});

@@ -1,0 +1,7 @@
+import type { AboutAddresses } from '../../../scripts/addressSettings.mjs';
+
+// Set by the build from its variables, which it checks (scripts/addressSettings.mjs).
+declare const __PILLORA_ADDRESSES__: AboutAddresses;
+
+/** The About screen's addresses, as this build fixed them. */
+export const addresses: AboutAddresses = __PILLORA_ADDRESSES__;
