@@ -106,14 +106,14 @@ export function Navigator({
     setEntries(live.current);
   }, []);
 
-  // A page's motion ends when its animation does, not at a time counted from the call: the
-  // animation starts only once the page has been drawn, frames later. Only the motion a page
-  // still has ends: one popped while it entered keeps leaving.
   const registerPage = useCallback((key: number, element: HTMLDivElement | null) => {
     if (element) pageElements.current.set(key, element);
     else pageElements.current.delete(key);
   }, []);
 
+  // A page's motion ends when its animation does, not at a time counted from the call: the
+  // animation starts only once the page has been drawn, frames later. Only the motion a page
+  // still has ends: one popped while it entered keeps leaving.
   const endMotion = useCallback(
     (key: number, motion: Motion) =>
       update((list) => {
