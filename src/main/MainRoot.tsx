@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform/services';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import '../ui/fonts/googleSans.css';
 import '../ui/fonts/sfn.css';
+import '../ui/focus.css';
 import ploImage from './assets/plo.jpg';
 import { MyApp } from './MyApp';
 import { colors } from '../ui/colors';
@@ -47,6 +48,5 @@ function NavigatorWithBack() {
 
 /** Runs the main root in `container`. */
 export function runMainRoot(container: HTMLElement, services: PlatformServices): void {
-  document.title = '';
   createRoot(container).render(<MainApp services={services} />);
 }

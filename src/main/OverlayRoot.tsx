@@ -7,7 +7,6 @@ import './overlay.css';
 
 /** Runs the overlay root: the pill, in place from its first frame, with no splash and no transition. */
 export function runOverlayRoot(container: HTMLElement, services: PlatformServices): void {
-  document.title = '';
   createRoot(container).render(
     <ServicesProvider services={services}>
       <MessangerChatHead />

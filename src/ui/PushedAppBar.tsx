@@ -37,9 +37,13 @@ export function PushedAppBar({
             ...pushedTitleStyle,
             ...(centerTitle
               ? {
+                  // Centred on the bar, and only as wide as its text, so a focus ring fits it.
                   position: 'absolute',
                   left: 0,
                   right: 0,
+                  width: 'fit-content',
+                  maxWidth: '100%',
+                  mx: 'auto',
                   textAlign: 'center',
                   pointerEvents: 'none',
                 }

@@ -200,7 +200,77 @@ describe('Navigator', () => {
     act(() => navigator().replace(<Counter name="next" />, SLIDE_UP_TRANSITION));
 
     expect((pageOf('next count 0') as HTMLElement).style.animation).toContain(
-      'nav-slide-up-in 200ms linear',
+      'nav-slide-up-in 200ms linear both',
     );
+  });
+
+  describe('with animations that the browser runs', () => {
+    /** The animations the pages run, by name, each ended by the test. */
+    const running = new Map<string, () => void>();
+
+    beforeEach(() => {
+      running.clear();
+      // jsdom runs no animations; this plays the browser's part for the pages' own ones.
+      Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+        configurable: true,
+        value(this: HTMLElement) {
+          const name = this.style.animation.split(' ')[0];
+          if (!name) return [];
+          const finished = new Promise<Animation>((resolve) =>
+            running.set(name, () => resolve({} as Animation)),
+          );
+          return [{ animationName: name, finished } as unknown as Animation];
+        },
+      });
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    });
+
+    const end = (name: string) =>
+      act(async () => {
+        running.get(name)!();
+        await Promise.resolve();
+      });
+
+    it('a page enters until its animation ends, however long after its duration that is', async () => {
+      const navigator = renderNavigator();
+      act(() => navigator().push(<Counter name="second" />));
+      act(() => {
+        vi.advanceTimersByTime(10 * DEFAULT_PAGE_TRANSITION.forwardMs);
+      });
+      expect(pageOf('second count 0')).toHaveAttribute('data-phase', 'entering');
+      expect(pageOf('first count 0')).toHaveAttribute('data-phase', 'under');
+
+      await end(DEFAULT_PAGE_TRANSITION.enter);
+
+      expect(pageOf('second count 0')).toHaveAttribute('data-phase', 'shown');
+      expect((pageOf('second count 0') as HTMLElement).style.animation).toBe('');
+      expect(pageOf('first count 0')).toHaveAttribute('data-phase', 'covered');
+    });
+
+    it('a popped page and a replaced one stay until the animation that ends them has ended', async () => {
+      const navigator = renderNavigator();
+      act(() => navigator().replace(<Counter name="second" />, SLIDE_UP_TRANSITION));
+      act(() => {
+        vi.advanceTimersByTime(10 * SLIDE_UP_TRANSITION.forwardMs);
+      });
+      expect(screen.getByText('first count 0')).toBeInTheDocument();
+      await end(SLIDE_UP_TRANSITION.enter);
+      expect(screen.queryByText('first count 0')).not.toBeInTheDocument();
+
+      act(() => navigator().push(<Counter name="third" />));
+      await end(DEFAULT_PAGE_TRANSITION.enter);
+      act(() => {
+        navigator().maybePop();
+      });
+      act(() => {
+        vi.advanceTimersByTime(10 * DEFAULT_PAGE_TRANSITION.reverseMs);
+      });
+      expect(pageOf('third count 0')).toHaveAttribute('data-phase', 'exiting');
+      await end(DEFAULT_PAGE_TRANSITION.exit);
+      expect(screen.queryByText('third count 0')).not.toBeInTheDocument();
+      expect(pageOf('second count 0')).toHaveAttribute('data-phase', 'shown');
+    });
   });
 });

@@ -3,12 +3,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { DEFAULT_PAGE_TRANSITION, type PageTransition } from './transitions';
+import { whenAnimationEnds } from './whenAnimationEnds';
 import './navigation.css';
 
 /** `under`: in sight below an animating page, but not reachable; `covered`: out of sight. */
@@ -22,7 +24,11 @@ interface Entry {
   motion: 'entering' | 'exiting' | 'replaced' | null;
   /** What had the focus when this page was pushed; it gets the focus back when the page pops. */
   returnFocus: HTMLElement | null;
+  /** The page this one replaces; it goes once this one has entered. */
+  replaces?: number;
 }
+
+type Motion = NonNullable<Entry['motion']>;
 
 /** Where the focus goes once the stack has changed. */
 type FocusTarget = { page: number } | { element: HTMLElement | null; page: number };
@@ -94,40 +100,32 @@ export function Navigator({
   // The live stack, read synchronously by maybePop between renders; `update` keeps it and the
   // rendered state in step.
   const live = useRef(entries);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
-
-  const after = useCallback((ms: number, action: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      action();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
 
   const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
     live.current = change(live.current);
     setEntries(live.current);
   }, []);
 
-  // Only a page still entering settles: one popped while it entered keeps leaving.
-  const settle = useCallback(
-    (key: number) =>
-      update((list) =>
-        list.map((entry) =>
-          entry.key === key && entry.motion === 'entering' ? { ...entry, motion: null } : entry,
-        ),
-      ),
-    [update],
-  );
-  const remove = useCallback(
-    (key: number) => update((list) => list.filter((entry) => entry.key !== key)),
+  const registerPage = useCallback((key: number, element: HTMLDivElement | null) => {
+    if (element) pageElements.current.set(key, element);
+    else pageElements.current.delete(key);
+  }, []);
+
+  // A page's motion ends when its animation does, not at a time counted from the call: the
+  // animation starts only once the page has been drawn, frames later. Only the motion a page
+  // still has ends: one popped while it entered keeps leaving.
+  const endMotion = useCallback(
+    (key: number, motion: Motion) =>
+      update((list) => {
+        const entry = list.find((candidate) => candidate.key === key);
+        if (entry?.motion !== motion) return list;
+        if (motion !== 'entering') return list.filter((candidate) => candidate.key !== key);
+        return list
+          .filter((candidate) => candidate.key !== entry.replaces)
+          .map((candidate) =>
+            candidate === entry ? { ...entry, motion: null, replaces: undefined } : candidate,
+          );
+      }),
     [update],
   );
 
@@ -139,7 +137,6 @@ export function Navigator({
           document.activeElement instanceof HTMLElement ? document.activeElement : null;
         if (document.hasFocus()) focusTarget.current = { page: key };
         update((list) => [...list, { key, page, transition, motion: 'entering', returnFocus }]);
-        after(transition.forwardMs, () => settle(key));
       },
       replace(page, transition) {
         const key = nextKey.current++;
@@ -148,12 +145,15 @@ export function Navigator({
           ...list.map((entry) =>
             entry === top ? { ...entry, motion: 'replaced' as const } : entry,
           ),
-          { key, page, transition, motion: 'entering', returnFocus: top?.returnFocus ?? null },
+          {
+            key,
+            page,
+            transition,
+            motion: 'entering',
+            returnFocus: top?.returnFocus ?? null,
+            replaces: top?.key,
+          },
         ]);
-        after(transition.forwardMs, () => {
-          if (top) remove(top.key);
-          settle(key);
-        });
       },
       maybePop() {
         const staying = live.current.filter(
@@ -167,48 +167,92 @@ export function Navigator({
         update((list) =>
           list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
         );
-        after(top.transition.reverseMs, () => remove(top.key));
         return true;
       },
     }),
-    [after, remove, settle, update],
+    [update],
   );
 
   const phases = phasesOf(entries);
   return (
     <NavigatorContext.Provider value={api}>
       <div className="nav-stack">
-        {entries.map((entry, index) => {
-          const phase = phases[index]!;
-          const animation =
-            entry.motion === 'entering'
-              ? `${entry.transition.enter} ${entry.transition.forwardMs}ms ${entry.transition.easing}`
-              : entry.motion === 'exiting'
-                ? `${entry.transition.exit} ${entry.transition.reverseMs}ms ${entry.transition.easing}`
-                : undefined;
-          const hidden = phase !== 'shown' && phase !== 'entering';
-          return (
-            <div
-              key={entry.key}
-              ref={(element) => {
-                if (element) pageElements.current.set(entry.key, element);
-                else pageElements.current.delete(entry.key);
-              }}
-              tabIndex={-1}
-              className="nav-page"
-              data-phase={phase}
-              style={{ zIndex: index, animation }}
-              aria-hidden={hidden || undefined}
-              inert={hidden || undefined}
-            >
-              {entry.page}
-            </div>
-          );
-        })}
+        {entries.map((entry, index) => (
+          <NavPage
+            key={entry.key}
+            entry={entry}
+            phase={phases[index]!}
+            zIndex={index}
+            onMotionEnd={endMotion}
+            onElement={registerPage}
+          />
+        ))}
       </div>
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/** One page of the stack; it reports when its entering or leaving animation has ended. */
+function NavPage({
+  entry,
+  phase,
+  zIndex,
+  onMotionEnd,
+  onElement,
+}: {
+  entry: Entry;
+  phase: Phase;
+  zIndex: number;
+  onMotionEnd: (key: number, motion: Motion) => void;
+  onElement: (key: number, element: HTMLDivElement | null) => void;
+}) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const { key, motion, transition } = entry;
+  const animation = motion && animationOf(motion, transition);
+  const animationName = animation?.name;
+  const animationMs = animation?.ms ?? 0;
+
+  // After the commit, so the page already has its animation style when the animation is looked up.
+  useLayoutEffect(() => {
+    if (!motion || !animationName || !element.current) return;
+    return whenAnimationEnds(element.current, animationName, animationMs, () =>
+      onMotionEnd(key, motion),
+    );
+  }, [key, motion, animationName, animationMs, onMotionEnd]);
+
+  const hidden = phase !== 'shown' && phase !== 'entering';
+  return (
+    <div
+      ref={(node) => {
+        element.current = node;
+        onElement(key, node);
+      }}
+      tabIndex={-1}
+      className="nav-page"
+      data-phase={phase}
+      style={{
+        zIndex,
+        animation: animation
+          ? `${animation.name} ${animation.ms}ms ${transition.easing} both`
+          : undefined,
+      }}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      {entry.page}
+    </div>
+  );
+}
+
+/** The animation a page runs for its motion; a replaced page stays still under its successor. */
+function animationOf(
+  motion: Motion,
+  transition: PageTransition,
+): { name: string; ms: number } | null {
+  if (motion === 'entering') return { name: transition.enter, ms: transition.forwardMs };
+  if (motion === 'exiting') return { name: transition.exit, ms: transition.reverseMs };
+  return null;
 }
 
 function topOf(entries: Entry[]): Entry | undefined {

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { axeViolations, focusRing, frameOf, tabTo, withoutDesignedGreyText } from './audit';
+import { mainApp, openPhone, openPhoneWithPill, overlayApp, waitForHome } from './support';
+
+const RING = '2px solid rgb(0, 0, 0)';
+
+test.describe('focus you can see', () => {
+  test('every control on Home shows a black ring of at least 3 : 1 when Tab reaches it', async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const app = mainApp(page);
+    const controls = [
+      ['Start overlay', app.getByRole('button', { name: 'Start overlay' })],
+      ['Stop overlay', app.getByRole('button', { name: 'Stop overlay' })],
+      ['Display tile', app.getByRole('button', { name: 'Display' })],
+      ['Actions tile', app.getByRole('button', { name: 'Actions' })],
+      ['About tile', app.getByRole('button', { name: 'About' })],
+    ] as const;
+    for (const [name, control] of controls) {
+      await tabTo(page, control);
+      const ring = await focusRing(control);
+      expect(ring.outline, name).toBe(RING);
+      expect(ring.contrast, name).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test("a keyboard push to Customize rings the page's title, and every control there", async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const app = mainApp(page);
+    await tabTo(page, app.getByRole('button', { name: 'Display' }));
+    await page.keyboard.press('Enter');
+    const title = app.getByRole('heading', { name: 'Customize' });
+    await expect(title).toBeFocused();
+
+    const controls = [
+      ['title', title],
+      ['Back', app.getByRole('button', { name: 'Back' })],
+      ['Decrease width', app.getByRole('button', { name: 'Decrease width' })],
+      ['Increase width', app.getByRole('button', { name: 'Increase width' })],
+      ['Decrease height', app.getByRole('button', { name: 'Decrease height' })],
+      ['Increase height', app.getByRole('button', { name: 'Increase height' })],
+    ] as const;
+    for (const [name, control] of controls) {
+      if (name !== 'title') await tabTo(page, control);
+      const ring = await focusRing(control);
+      expect(ring.outline, name).toBe(RING);
+      expect(ring.contrast, name).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+test.describe('documents', () => {
+  test('both instances name their document "Pillora"', async ({ page }) => {
+    await openPhoneWithPill(page);
+    expect(await (await frameOf(mainApp(page))).title()).toBe('Pillora');
+    expect(await (await frameOf(overlayApp(page))).title()).toBe('Pillora');
+  });
+});
+
+test.describe('axe-core finds nothing beyond the designed grey texts', () => {
+  test('in the main instance on Home and on Customize', async ({ page }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const app = mainApp(page);
+    expect(withoutDesignedGreyText(await axeViolations(await frameOf(app)))).toEqual([]);
+
+    await app.getByRole('button', { name: 'Display' }).click();
+    await expect(app.getByRole('heading', { name: 'Customize' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+    expect(withoutDesignedGreyText(await axeViolations(await frameOf(app)))).toEqual([]);
+  });
+
+  test('in the overlay instance with the pill shown', async ({ page }) => {
+    await openPhoneWithPill(page);
+    expect(await axeViolations(await frameOf(overlayApp(page)))).toEqual([]);
+  });
+
+  // The phone page's own findings are being fixed beside this: logs as ordered lists with the
+  // role "log" (aria-allowed-role, listitem), no main landmark, no h1, the status bar outside any
+  // landmark (region), and the scrollable list of platform calls that cannot take the focus.
+  test.fixme('on the phone page around the two instances', async ({ page }) => {
+    await openPhoneWithPill(page);
+    expect(await axeViolations(page.mainFrame())).toEqual([]);
+  });
+});
