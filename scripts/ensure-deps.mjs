@@ -20,7 +20,7 @@ export function ensureDeps() {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   console.log(
     existsSync(join(root, 'node_modules'))
-      ? 'package-lock.json changed: reinstalling packages with npm ci (a minute or so, quiet until it is done) …'
+      ? 'Making node_modules match package-lock.json with npm ci (a minute or so, quiet until it is done) …'
       : 'First run: installing packages with npm ci (a minute or so, quiet until it is done) …',
   );
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
