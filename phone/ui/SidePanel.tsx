@@ -23,9 +23,8 @@ export function SidePanel({ view, core, problems }: SidePanelProps) {
           {PAGE_TITLE}
         </h1>
         <p className="about">
-          A web page that plays the phone Pillora runs on: the screen beside this panel runs the
-          program&apos;s two instances, and these controls steer the device and show what the
-          program asked of it.
+          A web page that plays the phone Pillora runs on: its screen runs the program&apos;s two
+          instances, and the controls here steer the device and show what the program asked of it.
         </p>
       </header>
       {problems.length > 0 && (
