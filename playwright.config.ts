@@ -1,9 +1,17 @@
 import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
+import { missingBuild } from './scripts/built.mjs';
 import { CHROMIUM_SETTING, findChromium } from './scripts/chromium.mjs';
 
 // The browser tests drive the built phone in the machine's own Chromium (PILLORA_CHROMIUM, else
 // one on PATH); Playwright's own browser downloads are never used.
 const port = Number(process.env.PILLORA_E2E_PORT ?? 4317);
+// The tests serve dist/ as it is: say so at once rather than wait for a server that serves 404s.
+const notBuilt = missingBuild(join(import.meta.dirname, 'dist'), 'npm run e2e');
+if (notBuilt) {
+  console.error(notBuilt);
+  process.exit(1);
+}
 const executablePath = findChromium();
 if (!executablePath) {
   throw new Error(

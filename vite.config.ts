@@ -38,7 +38,12 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'phone/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'phone/**/*.test.{ts,tsx}',
+      'wire/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

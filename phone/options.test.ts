@@ -14,6 +14,8 @@ describe('the address options', () => {
     ['?screen=720x1600', { ...DEFAULT_SCREEN, width: 720, height: 1600 }],
     ['?screen=720x1600&dpr=2', { width: 720, height: 1600, dpr: 2 }],
     ['?dpr=2.625', { ...DEFAULT_SCREEN, dpr: 2.625 }],
+    ['?dpr=10', { ...DEFAULT_SCREEN, dpr: 10 }],
+    ['?screen=240x4320', { ...DEFAULT_SCREEN, width: 240, height: 4320 }],
   ])('reads the screen from %s', (search, screen) => {
     const options = parsePhoneOptions(search);
     expect(options.screen).toEqual(screen);
@@ -38,6 +40,11 @@ describe('the address options', () => {
 
   it.each([
     ['?screen=1080', 'screen'],
+    ['?screen=10x10', 'screen'],
+    ['?screen=239x2340', 'screen'],
+    ['?screen=1080x4321', 'screen'],
+    ['?permision=granted', 'permision'],
+    ['?dpr=10.5', 'dpr'],
     ['?screen=0x2340', 'screen'],
     ['?screen=1080x2340x3', 'screen'],
     ['?screen=-1080x2340', 'screen'],
@@ -55,5 +62,36 @@ describe('the address options', () => {
     expect(options.battery).toEqual(DEFAULT_BATTERY);
     expect(options.permissionGranted).toBe(false);
     expect(options.problems).toEqual([expect.stringMatching(new RegExp(`^${option}=`))]);
+  });
+});
+
+describe('what the side panel says about an option it ignores', () => {
+  it.each([
+    [
+      '?permision=granted',
+      'permision=granted is not an option: the options are screen, dpr, permission, battery',
+    ],
+    [
+      '?screen=10x10',
+      "screen=10x10 is not a phone's size: each side from 240 to 4320 physical pixels",
+    ],
+    ['?screen=big', 'screen=big is not WIDTHxHEIGHT in physical pixels, e.g. 1080x2340'],
+    ['?dpr=0', 'dpr=0 is not a pixel ratio above 0 and at most 10'],
+    ['?permission=yes', 'permission=yes is neither granted nor denied'],
+    [
+      '?battery=empty:50',
+      'battery=empty:50 is neither real nor STATE:LEVEL, a state of full, charging, discharging, unknown and a whole percent from 0 to 100',
+    ],
+  ])('%s: %s', (search, problem) => {
+    expect(parsePhoneOptions(search).problems).toEqual([problem]);
+  });
+
+  it('names every unknown key once, beside the options it did read', () => {
+    const options = parsePhoneOptions('?permision=granted&dpr=2&colour=red&colour=blue');
+    expect(options.screen.dpr).toBe(2);
+    expect(options.problems).toEqual([
+      expect.stringMatching(/^permision=granted is not an option/),
+      expect.stringMatching(/^colour=red is not an option/),
+    ]);
   });
 });

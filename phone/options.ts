@@ -1,4 +1,4 @@
-import { isBatteryStateName } from '../wire/protocol';
+import { BATTERY_STATES, isBatteryStateName } from '../wire/protocol';
 import type { BatteryReading, ScreenSize } from './core/types';
 
 export type BatteryOption = { source: 'real' } | ({ source: 'simulated' } & BatteryReading);
@@ -21,26 +21,51 @@ export const DEFAULT_BATTERY: BatteryOption = {
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
 
+/** The address options the phone reads; any other key is named as not understood. */
+export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery'] as const;
+/** Screen sides, in units, that phones have: from a small old phone to an unfolded large one. */
+export const SCREEN_SIDE = { min: 240, max: 4320 } as const;
+/** Units per CSS pixel: above 0 and at most this. */
+export const MAX_DPR = 10;
+
 /** Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). */
 export function parsePhoneOptions(search: string): PhoneOptions {
   const query = new URLSearchParams(search);
   const problems: string[] = [];
   const screen = { ...DEFAULT_SCREEN };
 
+  const unknown = [...new Set(query.keys())].filter(
+    (key) => !(OPTION_NAMES as readonly string[]).includes(key),
+  );
+  for (const key of unknown) {
+    problems.push(
+      `${key}=${query.get(key)} is not an option: the options are ${OPTION_NAMES.join(', ')}`,
+    );
+  }
+
   const screenText = query.get('screen');
   if (screenText !== null) {
     const match = SCREEN_PATTERN.exec(screenText);
     const width = Number(match?.[1]);
     const height = Number(match?.[2]);
-    if (match && width > 0 && height > 0) Object.assign(screen, { width, height });
-    else problems.push(`screen=${screenText} is not WIDTHxHEIGHT in pixels`);
+    const fits = (side: number) => side >= SCREEN_SIDE.min && side <= SCREEN_SIDE.max;
+    if (match && fits(width) && fits(height)) Object.assign(screen, { width, height });
+    else if (match) {
+      problems.push(
+        `screen=${screenText} is not a phone's size: each side from ${SCREEN_SIDE.min} to ${SCREEN_SIDE.max} physical pixels`,
+      );
+    } else
+      problems.push(`screen=${screenText} is not WIDTHxHEIGHT in physical pixels, e.g. 1080x2340`);
   }
 
   const dprText = query.get('dpr');
   if (dprText !== null) {
     const dpr = Number(dprText);
-    if (dprText.trim() !== '' && Number.isFinite(dpr) && dpr > 0 && dpr <= 10) screen.dpr = dpr;
-    else problems.push(`dpr=${dprText} is not a pixel ratio from 0 to 10`);
+    if (dprText.trim() !== '' && Number.isFinite(dpr) && dpr > 0 && dpr <= MAX_DPR) {
+      screen.dpr = dpr;
+    } else {
+      problems.push(`dpr=${dprText} is not a pixel ratio above 0 and at most ${MAX_DPR}`);
+    }
   }
 
   const permissionText = query.get('permission');
@@ -65,6 +90,8 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
   if (match && isBatteryStateName(state) && level <= 100) {
     return { source: 'simulated', state, level };
   }
-  problems.push(`battery=${text} is neither real nor STATE:LEVEL`);
+  problems.push(
+    `battery=${text} is neither real nor STATE:LEVEL, a state of ${BATTERY_STATES.join(', ')} and a whole percent from 0 to 100`,
+  );
   return DEFAULT_BATTERY;
 }

@@ -18,19 +18,21 @@ describe('the computer’s battery as the phone’s', () => {
     expect(battery.state).toBe('unknown');
   });
 
-  it('follows charging changes of the computer’s battery', async () => {
+  it('makes a state event of every change of the computer’s battery, level included', async () => {
     const manager = Object.assign(new EventTarget(), { charging: false, level: 0.8 });
     const battery = new Battery({ level: 0, state: 'unknown' }, 'real');
     const stateEvents: string[] = [];
     battery.onChange((change) => {
-      if (change.stateEvent) stateEvents.push(battery.state);
+      if (change.stateEvent) stateEvents.push(`${battery.state} ${battery.level}`);
     });
     await followRealBattery(battery, async () => manager);
     manager.charging = true;
     manager.dispatchEvent(new Event('chargingchange'));
     manager.level = 0.81;
     manager.dispatchEvent(new Event('levelchange'));
-    expect(stateEvents).toEqual(['discharging', 'charging']);
-    expect(battery.level).toBe(81);
+    // Still 81 % once rounded: the reading did not change, so there is no event.
+    manager.level = 0.812;
+    manager.dispatchEvent(new Event('levelchange'));
+    expect(stateEvents).toEqual(['discharging 80', 'charging 80', 'charging 81']);
   });
 });

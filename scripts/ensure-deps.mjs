@@ -18,7 +18,11 @@ function lockHash() {
 export function ensureDeps() {
   const wanted = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  console.log('Installing packages (npm ci)…');
+  console.log(
+    existsSync(join(root, 'node_modules'))
+      ? 'Making node_modules match package-lock.json with npm ci (a minute or so, quiet until it is done) …'
+      : 'First run: installing packages with npm ci (a minute or so, quiet until it is done) …',
+  );
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',

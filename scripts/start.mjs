@@ -1,7 +1,17 @@
-// npm start: install what is missing, build both pages, serve the phone and print its address.
+// npm start: check where to listen, install what is missing, build both pages, serve the phone
+// and print its address, saying at each step what it is doing.
 import { ensureDeps } from './ensure-deps.mjs';
+import { addressOrExit, buildPages, serveBuilt } from './serve.mjs';
 
+const command = 'npm start';
+// Before anything is installed or built: a port in use must not cost a rebuild under the
+// server that holds it.
+const address = await addressOrExit(command);
 ensureDeps();
-const { serveBuilt, buildPages } = await import('./serve.mjs');
+console.log('Building the phone and the program into dist/ …');
+const started = performance.now();
 await buildPages();
-await serveBuilt();
+console.log(
+  `Built in ${((performance.now() - started) / 1000).toFixed(1)} s; starting the server …`,
+);
+await serveBuilt(address, command);

@@ -8,8 +8,9 @@ export interface BatteryChange {
 
 /**
  * The phone's battery: a level and a state, fed either by the side panel (simulated) or by the
- * computer's own battery (real). Subscribers are told about every change; only state changes
- * (and explicitly set states) are state events.
+ * computer's own battery (real). Like a phone's battery broadcast, every change of the reading,
+ * level included, is a state event carrying the state as it stands; so is a state that is set
+ * explicitly, even unchanged. A reading that changes nothing is no event.
  */
 export class Battery {
   private reading: BatteryReading;
@@ -48,8 +49,7 @@ export class Battery {
     });
     const changed = next.level !== this.reading.level || next.state !== this.reading.state;
     this.reading = next;
-    if (update.state !== undefined) this.emit({ stateEvent: true });
-    else if (changed) this.emit({ stateEvent: false });
+    if (changed || update.state !== undefined) this.emit({ stateEvent: true });
   }
 
   /** Like a charger cable: plugged in charges (or is full at 100 %), unplugged discharges. */
@@ -58,13 +58,12 @@ export class Battery {
     this.set({ state });
   }
 
-  /** Takes a reading from an outside source; only a different state is a state event. */
+  /** Takes a reading from an outside source; a different level or state is a state event. */
   update(reading: BatteryReading): void {
     const next = checkReading(reading);
-    const stateChanged = next.state !== this.reading.state;
-    const levelChanged = next.level !== this.reading.level;
+    const changed = next.state !== this.reading.state || next.level !== this.reading.level;
     this.reading = next;
-    if (stateChanged || levelChanged) this.emit({ stateEvent: stateChanged });
+    if (changed) this.emit({ stateEvent: true });
   }
 
   private emit(change: BatteryChange): void {

@@ -20,18 +20,21 @@ describe('the battery service', () => {
     ]);
   });
 
-  it('posts one event per change to every subscriber, and one for a state set unchanged', () => {
+  it('posts the current state to every subscriber on each change of level or state, and for a state set unchanged', () => {
     const phone = createFakePhone();
     phone.showOverlay();
     phone.request('main', 'battery', 'stateSubscribe');
     phone.request('overlay', 'battery', 'stateSubscribe');
     phone.core.setBattery({ state: 'charging' });
-    phone.core.setBattery({ level: 50 });
+    phone.core.setBattery({ level: 61 });
+    phone.core.setBattery({ level: 61 });
     phone.core.setBattery({ state: 'charging' });
+    phone.core.plugCharger(false);
     const states = (name: 'main' | 'overlay') =>
       phone.eventsTo(name).map((event) => ('state' in event ? event.state : event.kind));
-    expect(states('main')).toEqual(['discharging', 'charging', 'charging']);
-    expect(states('overlay')).toEqual(['discharging', 'charging', 'charging']);
+    const expected = ['discharging', 'charging', 'charging', 'charging', 'discharging'];
+    expect(states('main')).toEqual(expected);
+    expect(states('overlay')).toEqual(expected);
   });
 
   it("turns the next state event into an error event after fail('battery', 'stateEvent')", () => {

@@ -9,6 +9,11 @@ export function BatteryControls({ view, core }: { view: PhoneView; core: PhoneCo
   return (
     <section className="panel-section" aria-labelledby="battery-heading">
       <h2 id="battery-heading">Battery ({source})</h2>
+      <p className="about">
+        What the battery service reports. Each change of the level or the state is posted to
+        subscribers as the battery&apos;s state, as a phone&apos;s battery broadcast is; the charger
+        plugged in reads charging (full at 100 %), unplugged reads discharging.
+      </p>
       <label className="row">
         Battery level
         <input

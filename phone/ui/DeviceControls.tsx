@@ -6,6 +6,10 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
   return (
     <section className="panel-section" aria-labelledby="device-heading">
       <h2 id="device-heading">Device</h2>
+      <p className="about">
+        The phone itself: which instances run, the overlay window in physical pixels (x, y from the
+        screen&apos;s top left corner) and the screen.
+      </p>
       <dl className="facts">
         <dt>Main instance</dt>
         <dd data-testid="main-status">{instances.main}</dd>
@@ -30,6 +34,10 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
           Launch app
         </button>
       </div>
+      <p className="hint">
+        Rotate turns the phone a quarter turn (width and height swap). Launch app brings Pillora to
+        the front, starting it when it is not running.
+      </p>
       <label className="row">
         <input
           type="checkbox"
@@ -39,7 +47,7 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         Display over other apps allowed
       </label>
       <label className="row">
-        Latency (ms)
+        Latency per platform request (ms)
         <input
           type="number"
           min={0}
@@ -51,6 +59,10 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
           }}
         />
       </label>
+      <p className="hint">
+        Every request either instance makes waits this many milliseconds before the phone carries it
+        out and answers; requests still complete in the order they came.
+      </p>
     </section>
   );
 }

@@ -16,6 +16,11 @@ export function FailureControls({ core }: { core: PhoneCore }) {
   return (
     <section className="panel-section" aria-labelledby="failure-heading">
       <h2 id="failure-heading">Failures</h2>
+      <p className="about">
+        Makes the next request of the chosen kind fail, once, to see how the program copes. A
+        platform failure is the platform refusing with its own report; an error is any other
+        failure. battery.{STATE_EVENT} turns the next battery state into an error event.
+      </p>
       <div className="row">
         <label>
           Request

@@ -14,8 +14,8 @@ interface PhoneAppProps {
 export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
   const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
-    <div className="phone-page">
-      <div className="phone-body">
+    <main className="phone-page">
+      <section className="phone-body" aria-label="Phone">
         <PhoneScreen
           view={view}
           slots={slots}
@@ -26,8 +26,8 @@ export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
             answerPermission: (allow) => core.answerPermission(allow),
           }}
         />
-      </div>
+      </section>
       <SidePanel view={view} core={core} problems={problems} />
-    </div>
+    </main>
   );
 }

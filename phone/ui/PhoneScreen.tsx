@@ -26,12 +26,17 @@ interface PhoneScreenProps {
 
 /**
  * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
- * main instance), the camera cutout, the overlay window, system dialogs.
+ * main instance), the camera cutout (on the edge where the turned device has it), the overlay
+ * window, system dialogs.
  */
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
   const { screen, instances, overlayWindow, battery } = view.state;
   const toCss = (units: number) => units / screen.dpr;
+  // The camera sits on the top edge of the upright phone. Turned a quarter to the left, as
+  // Rotate turns it, that edge is the left one; the overlay window stays where the overlay
+  // service puts it, at the top centre of the screen as it now stands.
+  const landscape = screen.width > screen.height;
   const screenStyle: CSSProperties = { width: toCss(screen.width), height: toCss(screen.height) };
   const appAreaStyle: CSSProperties = { top: STATUS_BAR_HEIGHT, bottom: NAV_BAR_HEIGHT };
   const mainStyle: CSSProperties = {
@@ -53,7 +58,11 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
         <Launcher visible={instances.main !== 'foreground'} onOpen={actions.launch} />
         <div className="frame-slot main-slot" style={mainStyle} ref={mainSlotRef} />
       </div>
-      <div className="camera-cutout" aria-hidden="true" />
+      <div
+        className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
+        data-testid="camera-cutout"
+        aria-hidden="true"
+      />
       <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
       <NavBar onBack={actions.back} onHome={actions.home} />
       {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}

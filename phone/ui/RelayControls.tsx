@@ -1,37 +1,68 @@
 import { useState, type FormEvent } from 'react';
 import type { PhoneCore } from '../core/phoneCore';
+import { describeRelay, relayAnswer, type RelaySent } from './relayOutcome';
+import type { PhoneView } from './viewStore';
 
-/** Hands any value to the pill, as the main instance would, to see how the overlay copes. */
-export function RelayControls({ core }: { core: PhoneCore }) {
+const SIZE_EXAMPLE = '{"height":150,"width":400}';
+
+/** Hands a message to the pill, as the main instance would, and says what the pill made of it. */
+export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
   const [text, setText] = useState('');
-  const [result, setResult] = useState('');
+  const [asJson, setAsJson] = useState(false);
+  const [sent, setSent] = useState<RelaySent | null>(null);
+  const [problem, setProblem] = useState('');
 
   const send = (event: FormEvent) => {
     event.preventDefault();
+    setProblem('');
+    setSent(null);
     let value: unknown = text;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      // Anything that is not JSON goes as the plain text it is.
+    if (asJson) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        setProblem(`Not sent: ${JSON.stringify(text)} is not JSON.`);
+        return;
+      }
     }
+    const before = { callsBefore: view.calls.length, errorsBefore: view.errors.length };
     try {
-      setResult(core.relay(value));
+      setSent({ fate: core.relay(value), ...before });
     } catch (error) {
-      setResult(error instanceof Error ? error.message : String(error));
+      setProblem(`Not sent: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
+
+  const result = sent
+    ? describeRelay(sent.fate, relayAnswer(sent, view.calls, view.errors))
+    : problem;
 
   return (
     <section className="panel-section" aria-labelledby="relay-heading">
       <h2 id="relay-heading">Relay</h2>
+      <p className="about">
+        Sends a message to the pill through the overlay service&apos;s relay, as the main instance
+        does. The pill understands two: a size message such as <code>{SIZE_EXAMPLE}</code> (its
+        window takes that width and height, in physical pixels) and the close command{' '}
+        <code>close</code> (the pill closes its window). Anything else, it rejects. The main
+        instance only ever sends texts; the box below sends other JSON values too.
+      </p>
       <form className="row" onSubmit={send}>
         <label>
-          Value (JSON or text)
+          Message
           <input value={text} onChange={(event) => setText(event.target.value)} />
         </label>
-        <button type="submit">Send to overlay</button>
+        <button type="submit">Send to the pill</button>
       </form>
-      <p className="hint" aria-live="polite">
+      <label className="row">
+        <input
+          type="checkbox"
+          checked={asJson}
+          onChange={(event) => setAsJson(event.target.checked)}
+        />
+        Send the JSON value it spells, not the text
+      </label>
+      <p className="hint" role="status" data-testid="relay-result">
         {result}
       </p>
     </section>

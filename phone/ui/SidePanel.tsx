@@ -12,22 +12,36 @@ interface SidePanelProps {
   problems: string[];
 }
 
+export const PAGE_TITLE = "Pillora's phone";
+
 /** The device controls beside the screen, and what the instances reported. */
 export function SidePanel({ view, core, problems }: SidePanelProps) {
   return (
-    <aside className="side-panel" aria-label="Device controls">
+    <section className="side-panel" aria-labelledby="panel-title">
+      <header className="panel-intro">
+        <h1 id="panel-title" className="panel-title">
+          {PAGE_TITLE}
+        </h1>
+        <p className="about">
+          A web page that plays the phone Pillora runs on: its screen runs the program&apos;s two
+          instances, and the controls here steer the device and show what the program asked of it.
+        </p>
+      </header>
       {problems.length > 0 && (
-        <ul className="problems" aria-label="Address options ignored">
-          {problems.map((problem) => (
-            <li key={problem}>{problem}</li>
-          ))}
-        </ul>
+        <section className="problems" aria-labelledby="problems-heading">
+          <h2 id="problems-heading">Address options ignored</h2>
+          <ul>
+            {problems.map((problem) => (
+              <li key={problem}>{problem}</li>
+            ))}
+          </ul>
+        </section>
       )}
       <DeviceControls view={view} core={core} />
       <BatteryControls view={view} core={core} />
-      <RelayControls core={core} />
+      <RelayControls view={view} core={core} />
       <FailureControls core={core} />
       <RecordLists view={view} />
-    </aside>
+    </section>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServicesProvider, useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
+import { keepFocusAcrossWindowFocus } from '../ui/keepFocus';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import '../ui/fonts/googleSans.css';
 import '../ui/fonts/sfn.css';
@@ -48,5 +49,6 @@ function NavigatorWithBack() {
 
 /** Runs the main root in `container`. */
 export function runMainRoot(container: HTMLElement, services: PlatformServices): void {
+  keepFocusAcrossWindowFocus(window);
   createRoot(container).render(<MainApp services={services} />);
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { CallRecord, ErrorEntry } from '../core/types';
+import { describeRelay, relayAnswer, type RelayAnswer } from './relayOutcome';
+
+const call = (instance: CallRecord['instance'], op: string, args: CallRecord['args'] = []) =>
+  ({ instance, service: 'overlay', op, args, at: 0 }) as CallRecord;
+const error = (instance: ErrorEntry['instance'], message: string): ErrorEntry => ({
+  instance,
+  message,
+});
+
+// One call and one error came before the send; only what came after counts.
+const before = {
+  calls: [call('overlay', 'resize', [700, 150])],
+  errors: [error('overlay', 'old')],
+};
+const sent = { fate: 'delivered' as const, callsBefore: 1, errorsBefore: 1 };
+
+describe("the pill's answer to a relayed message", () => {
+  it.each<[string, CallRecord[], ErrorEntry[], RelayAnswer]>([
+    ['nothing yet', [], [], { kind: 'waiting' }],
+    [
+      'only the main instance acted',
+      [call('main', 'show')],
+      [error('main', 'x')],
+      { kind: 'waiting' },
+    ],
+    [
+      'a resize',
+      [call('overlay', 'resize', [500, 150])],
+      [],
+      { kind: 'accepted', request: 'it asked to resize its window to 500 × 150' },
+    ],
+    [
+      'a close',
+      [call('overlay', 'close')],
+      [],
+      { kind: 'accepted', request: 'it asked to close its window' },
+    ],
+    [
+      'an error, even beside a resize',
+      [call('overlay', 'resize', [600, 150])],
+      [error('overlay', 'Size message rejected: …')],
+      { kind: 'rejected', message: 'Size message rejected: …' },
+    ],
+  ])('%s', (_, calls, errors, answer) => {
+    expect(relayAnswer(sent, [...before.calls, ...calls], [...before.errors, ...errors])).toEqual(
+      answer,
+    );
+  });
+
+  it.each([
+    ['dropped', { kind: 'waiting' }, 'Dropped: no overlay is running, so nothing received it.'],
+    ['delivered', { kind: 'waiting' }, 'Delivered; waiting for the pill to act on it…'],
+    [
+      'held',
+      { kind: 'accepted', request: 'it asked to close its window' },
+      'Held until the starting overlay listens, then delivered. The pill accepted it: it asked to close its window.',
+    ],
+    [
+      'delivered',
+      { kind: 'rejected', message: 'Size message rejected: "x" is not valid JSON' },
+      'Delivered. The pill rejected it: Size message rejected: "x" is not valid JSON',
+    ],
+  ] as const)('reads %s with %o as one line', (fate, answer, line) => {
+    expect(describeRelay(fate, answer)).toBe(line);
+  });
+});

@@ -1,0 +1,54 @@
+import type { RelayFate } from '../core/relay';
+import type { CallRecord, ErrorEntry } from '../core/types';
+
+/** What the side panel sent through the relay, and how far the records went at that moment. */
+export interface RelaySent {
+  fate: RelayFate;
+  callsBefore: number;
+  errorsBefore: number;
+}
+
+/** What the pill made of it, as far as the records since the send tell. */
+export type RelayAnswer =
+  | { kind: 'waiting' }
+  | { kind: 'accepted'; request: string }
+  | { kind: 'rejected'; message: string };
+
+/**
+ * Reads the pill's answer to a relayed value from what the overlay did next: an uncaught error
+ * is a rejection (the pill throws on a message it cannot read), a resize or close request is an
+ * acceptance. An error wins over a request seen at the same time.
+ */
+export function relayAnswer(
+  sent: RelaySent,
+  calls: readonly CallRecord[],
+  errors: readonly ErrorEntry[],
+): RelayAnswer {
+  const error = errors.slice(sent.errorsBefore).find((entry) => entry.instance === 'overlay');
+  if (error) return { kind: 'rejected', message: error.message };
+  const request = calls
+    .slice(sent.callsBefore)
+    .find((call) => call.instance === 'overlay' && (call.op === 'resize' || call.op === 'close'));
+  if (!request) return { kind: 'waiting' };
+  if (request.op === 'close') return { kind: 'accepted', request: 'it asked to close its window' };
+  const [width, height] = request.args;
+  return {
+    kind: 'accepted',
+    request: `it asked to resize its window to ${JSON.stringify(width)} × ${JSON.stringify(height)}`,
+  };
+}
+
+/** The one line the side panel shows for a send. */
+export function describeRelay(fate: RelayFate, answer: RelayAnswer): string {
+  if (fate === 'dropped') return 'Dropped: no overlay is running, so nothing received it.';
+  const route =
+    fate === 'held' ? 'Held until the starting overlay listens, then delivered' : 'Delivered';
+  switch (answer.kind) {
+    case 'waiting':
+      return `${route}; waiting for the pill to act on it…`;
+    case 'accepted':
+      return `${route}. The pill accepted it: ${answer.request}.`;
+    case 'rejected':
+      return `${route}. The pill rejected it: ${answer.message}`;
+  }
+}
