@@ -30,7 +30,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    globals: true,
+    globals: false,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'phone/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { Battery } from './core/battery';
 import { followRealBattery, readingOf } from './realBattery';
 
