@@ -26,7 +26,7 @@ describe('the computer’s battery as the phone’s', () => {
     battery.onChange((change) => {
       if (change.stateEvent) stateEvents.push(battery.state);
     });
-    await followRealBattery(battery, async () => manager);
+    await followRealBattery(battery, () => Promise.resolve(manager));
     manager.charging = true;
     manager.dispatchEvent(new Event('chargingchange'));
     manager.level = 0.81;

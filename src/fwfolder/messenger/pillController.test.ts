@@ -51,7 +51,7 @@ describe('relayed messages', () => {
 
   it('a size message rebuilds once on arrival and once more when its resize completes', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":200,"width":600}');
+    controller.onMessage('{"height":200,"width":600}');
     expect(rebuilds.count).toBe(1);
 
     platform.overlay.pending('resize')[0]!.resolve(true);
@@ -75,7 +75,7 @@ describe('relayed messages', () => {
       const { platform, controller } = setUp();
       const before = controller.state;
 
-      await expect(controller.onMessage(message)).rejects.toThrow(SizeMessageError);
+      expect(() => controller.onMessage(message)).toThrow(SizeMessageError);
       await settle();
 
       expect(controller.state).toEqual({ ...before, lastMessage: message });
@@ -86,9 +86,9 @@ describe('relayed messages', () => {
 
   it('a valid message after a rejected one is handled as usual', async () => {
     const { platform, controller } = setUp();
-    await expect(controller.onMessage('{"height":1.5e2,"width":600}')).rejects.toThrow();
+    expect(() => controller.onMessage('{"height":1.5e2,"width":600}')).toThrow();
 
-    await controller.onMessage('{"height":250,"width":900}');
+    controller.onMessage('{"height":250,"width":900}');
     await settle();
 
     expect(controller.state).toMatchObject({ pillHeight: 250, pillWidth: 900 });
@@ -97,8 +97,8 @@ describe('relayed messages', () => {
 
   it('a message after the close command is still handled', async () => {
     const { platform, controller } = setUp();
-    await controller.onMessage('close');
-    await controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('close');
+    controller.onMessage('{"height":100,"width":500}');
     await settle();
 
     expect(platform.overlay.ops).toEqual(['close', 'resize']);
@@ -107,8 +107,8 @@ describe('relayed messages', () => {
 
   it('resizes still pending when later messages arrive settle in any order; each completion rebuilds once', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":100,"width":500}');
-    await controller.onMessage('{"height":200,"width":800}');
+    controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('{"height":200,"width":800}');
     expect(platform.overlay.argsOf('resize')).toEqual([
       [500, 100],
       [800, 200],
@@ -128,7 +128,7 @@ describe('relayed messages', () => {
 
   it('a failing resize keeps the message sizes and asks for no rebuild', async () => {
     const { platform, controller, rebuilds } = setUp();
-    await controller.onMessage('{"height":200,"width":600}');
+    controller.onMessage('{"height":200,"width":600}');
     await settle();
     const before = rebuilds.count;
     platform.overlay.failNext('resize', new Error('refused'));
@@ -143,7 +143,7 @@ describe('relayed messages', () => {
 describe('gestures', () => {
   it('a tap widens the window to 700 × 150 and keeps the stored size', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":250,"width":800}');
+    controller.onMessage('{"height":250,"width":800}');
     platform.overlay.pending('resize')[0]!.resolve(true);
     await settle();
     const before = controller.state;
@@ -161,11 +161,11 @@ describe('gestures', () => {
 
   it('after a tap, a battery state and a size message size the window from the state again', async () => {
     const { platform, controller } = setUp();
-    await controller.onMessage('{"height":250,"width":800}');
+    controller.onMessage('{"height":250,"width":800}');
     await controller.onTap();
 
     controller.onBatteryState('discharging');
-    await controller.onMessage('{"height":120,"width":450}');
+    controller.onMessage('{"height":120,"width":450}');
     await settle();
 
     expect(platform.overlay.argsOf('resize')).toEqual([
@@ -230,8 +230,8 @@ describe('chargeInfo', () => {
     platform.battery.failNext('levelQuery');
     await expect(controller.chargeInfo()).rejects.toThrow();
 
-    await controller.onMessage('{"height":100,"width":500}');
-    await controller.onMessage('close');
+    controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('close');
     await settle();
 
     expect(platform.overlay.ops).toEqual(['resize', 'close']);
@@ -336,7 +336,7 @@ describe('battery states', () => {
     platform.battery.emit('charging');
     await settle();
 
-    await controller.onMessage('{"height":120,"width":500}');
+    controller.onMessage('{"height":120,"width":500}');
     await settle();
     expect(platform.overlay.argsOf('resize').at(-1)).toEqual([500, 120]);
     expect(controller.state.isCharging).toBe(true);

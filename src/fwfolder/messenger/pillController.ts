@@ -79,12 +79,15 @@ export class PillController {
   start(chargeAction: boolean): void {
     if (this.started) return;
     this.started = true;
-    this.services.overlay.onRelayMessage((message) => void this.onMessage(message));
+    this.services.overlay.onRelayMessage((message) => this.onMessage(message));
     if (chargeAction) void this.chargeInfo();
   }
 
-  /** One relayed message: the close command, or a size message. */
-  async onMessage(message: unknown): Promise<void> {
+  /**
+   * One relayed message: the close command, or a size message. It waits for nothing, so a message
+   * that is neither throws at once, and the relay reports the error as uncaught.
+   */
+  onMessage(message: unknown): void {
     this.setState({ lastMessage: message });
     if (message === CLOSE_COMMAND) {
       this.services.system.log(CLOSE_COMMAND);
