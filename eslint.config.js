@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -11,20 +12,48 @@ const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
-const noMuiInPill = {
+// The pill's instance loads no component library and no screen. Of the screen kit it uses only
+// the colour table, the font families (with the SFN face) and the screen size; of the Actions
+// screen only its flag.
+const noScreensInPill = {
   group: [
     '@mui/*',
+    '@emotion/*',
+    '**/home',
     '**/home/**',
+    '**/pages/sizeplo',
     '**/pages/sizeplo/**',
+    '**/pages/actions/*',
+    '!**/pages/actions/chargeAction',
+    '**/pages/about',
     '**/pages/about/**',
-    '**/pages/actions/ActionsPage',
+    '**/controls',
     '**/controls/**',
-    '**/ui/Tile',
-    '**/ui/PageFrame',
-    '**/ui/PushedAppBar',
+    // A folder left out leaves its files out, so the fonts folder is taken back before its files.
+    '**/ui/*',
+    '!**/ui/colors',
+    '!**/ui/fontFamilies',
+    '!**/ui/screenSize',
+    '!**/ui/fonts',
+    '**/ui/fonts/*',
+    '!**/ui/fonts/sfn.css',
   ],
-  message: 'The pill stays lean: no component library, no screens.',
+  message: 'The pill stays lean: no component library, no screens, no screen-kit components.',
 };
+const noComponentLibrary = {
+  group: ['@mui/*', '@emotion/*'],
+  message: 'The pill loads this module too, and the pill loads no component library.',
+};
+// Modules outside the pill's folder that the pill imports.
+const sharedWithPill = [
+  'src/ui/colors.ts',
+  'src/ui/fontFamilies.ts',
+  'src/ui/screenSize.ts',
+  'src/pages/actions/chargeAction.ts',
+  'src/arguments/**/*.ts',
+  'src/platform/ServicesContext.tsx',
+  'src/platform/services.ts',
+];
 
 const sharedGlobals = [
   'parent',
@@ -58,12 +87,19 @@ export default tseslint.config(
       globals: { ...globals.browser },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // The cycle rule follows imports into TypeScript modules, parsed as lint parses them.
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mts', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-floating-promises': 'error',
-      // Handlers are async by contract even where their first wait is inside a call they start.
-      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
@@ -120,7 +156,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noMuiInPill] },
+        { patterns: [noPhoneFromProgram, noWireClient, noScreensInPill] },
+      ],
+    },
+  },
+  {
+    files: sharedWithPill,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noPhoneFromProgram, noWireClient, noComponentLibrary] },
       ],
     },
   },

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// Test globals are off, so Testing Library cannot register its own cleanup: unmount here.
 afterEach(() => {
   cleanup();
 });

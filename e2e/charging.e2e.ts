@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   expectOverlayWindow,
+  instanceFrame,
   openPhone,
   openPhoneWithPill,
   opsOf,
@@ -113,11 +114,11 @@ test.describe('the charging indicator', () => {
     await page.evaluate(() => window.phone.setBattery({ state: 'discharging' }));
     await expect(overlayApp(page).getByRole('status')).toBeEmpty();
 
-    const changes = await page
-      .frame({ name: 'overlay' })!
-      .evaluate(
-        () => (window as unknown as { rowChanges: { shown: boolean; width: number }[] }).rowChanges,
-      );
+    const changes = await (
+      await instanceFrame(page, 'overlay')
+    ).evaluate(
+      () => (window as unknown as { rowChanges: { shown: boolean; width: number }[] }).rowChanges,
+    );
     expect(changes.map((change) => change.shown)).toEqual([true, false]);
     expect(changes[0]!.width).toBeCloseTo(600 / 3, 0);
     expect(changes[1]!.width).toBeCloseTo(400 / 3, 0);

@@ -35,36 +35,42 @@ test.describe('the Customize screen steers the pill', () => {
   }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Width' });
     await expect(slider).toHaveAttribute('aria-valuenow', '40');
-    const track = await mainApp(page).locator('.MuiSlider-root').first().boundingBox();
-    const frame = await page.locator('iframe[name="main"]').boundingBox();
-    expect(track && frame).toBeTruthy();
-    const y = track!.y + track!.height / 2;
-    const startX = track!.x + ((40 - 30) / 70) * track!.width;
+    // The drag starts on the thumb; the track runs between the Decrease and Increase buttons.
+    const thumb = await slider.boundingBox();
+    const decrease = await mainApp(page)
+      .getByRole('button', { name: 'Decrease width' })
+      .boundingBox();
+    const increase = await mainApp(page)
+      .getByRole('button', { name: 'Increase width' })
+      .boundingBox();
+    expect(thumb && decrease && increase).toBeTruthy();
+    const trackWidth = increase!.x - (decrease!.x + decrease!.width);
+    const y = thumb!.y + thumb!.height / 2;
+    const startX = thumb!.x + thumb!.width / 2;
     await page.mouse.move(startX, y);
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(startX + (step * (track!.width * 0.6)) / 20, y);
+      await page.mouse.move(startX + (step * (trackWidth * 0.6)) / 20, y);
     }
     await page.mouse.up();
 
-    // The sends settle: every one has completed and no more arrive.
-    let settled = -1;
-    await expect
-      .poll(async () => {
-        const calls = opsOf(await phoneCalls(page), 'relaySend');
-        const done = calls.every((call) => call.doneAt !== undefined);
-        const stable = done && calls.length === settled;
-        settled = calls.length;
-        return stable;
-      })
-      .toBe(true);
-    const sends = opsOf(await phoneCalls(page), 'relaySend').map((call) => call.args[0] as string);
+    // A marker after the drag: the first message with height 160. The sends reach the phone in
+    // order, so once it is in, every send of the drag is in too.
+    await mainApp(page).getByRole('button', { name: 'Increase height' }).click();
+    const sendTexts = async () =>
+      opsOf(await phoneCalls(page), 'relaySend').map((call) => call.args[0] as string);
+    await expect.poll(async () => (await sendTexts()).at(-1)).toMatch(/^\{"height":160,/);
+    const all = await sendTexts();
+    const sends = all.slice(0, -1);
     expect(sends.length).toBeGreaterThan(5);
-    const widths = sends.map((text) => (JSON.parse(text) as { width: number }).width);
+    const sizes = sends.map((text) => JSON.parse(text) as { height: number; width: number });
+    expect(sizes.every((size) => size.height === 150)).toBe(true);
+    const widths = sizes.map((size) => size.width);
     // The drag moves right only, so each message's width is at least the one before.
     expect(widths).toEqual([...widths].sort((a, b) => a - b));
-    const last = JSON.parse(sends.at(-1)!) as { height: number; width: number };
-    await expectOverlayWindow(page, { width: last.width, height: last.height });
+    const last = sizes.at(-1)!;
+    expect(all.at(-1)).toBe(`{"height":160,"width":${last.width}}`);
+    await expectOverlayWindow(page, { width: last.width, height: 160 });
     // Every message becomes one resize of the pill, in the order sent.
     const firstSend = opsOf(await phoneCalls(page), 'relaySend')[0]!.at;
     await expect
@@ -74,7 +80,7 @@ test.describe('the Customize screen steers the pill', () => {
           .map((call) => call.args),
       )
       .toEqual(
-        sends.map((text) => {
+        all.map((text) => {
           const size = JSON.parse(text) as { height: number; width: number };
           return [size.width, size.height];
         }),

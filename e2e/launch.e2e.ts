@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { mainApp, openPhone, phoneState, waitForHome } from './support';
+import { instanceFrame, mainApp, openPhone, phoneState, waitForHome } from './support';
+
+// These tests watch the splash itself, so the browser clock keeps its own pace.
 
 test.describe('launching Pillora', () => {
   test('the splash hands over to Home no earlier than 2.3 s after the program starts', async ({
@@ -13,12 +15,12 @@ test.describe('launching Pillora', () => {
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true });
     });
-    await openPhone(page);
+    await openPhone(page, '', { clock: 'real' });
     await expect(mainApp(page).getByAltText('Pillora')).toBeVisible();
     await waitForHome(page);
-    const homeAt = await page
-      .frame({ name: 'main' })!
-      .evaluate(() => (window as unknown as { homeAt: number }).homeAt);
+    const homeAt = await (
+      await instanceFrame(page, 'main')
+    ).evaluate(() => (window as unknown as { homeAt: number }).homeAt);
     expect(homeAt).toBeGreaterThanOrEqual(2300);
     await expect(mainApp(page).getByRole('button', { name: 'Display' })).toBeVisible();
     await expect(mainApp(page).getByRole('button', { name: 'Actions' })).toBeVisible();
@@ -28,7 +30,7 @@ test.describe('launching Pillora', () => {
   test('system Back on Home leaves the program and the launcher starts it afresh', async ({
     page,
   }) => {
-    await openPhone(page);
+    await openPhone(page, '', { clock: 'real' });
     await waitForHome(page);
     await page
       .getByRole('navigation', { name: 'System navigation' })
@@ -43,7 +45,7 @@ test.describe('launching Pillora', () => {
   test("pressing the phone's Back from the keyboard twice on Customize leaves the program", async ({
     page,
   }) => {
-    await openPhone(page);
+    await openPhone(page, '', { clock: 'real' });
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
@@ -58,7 +60,7 @@ test.describe('launching Pillora', () => {
   });
 
   test('Back on a pushed screen returns to Home, which keeps its place', async ({ page }) => {
-    await openPhone(page);
+    await openPhone(page, '', { clock: 'real' });
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();

@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Frame } from '@playwright/test';
 import {
   expectOverlayWindow,
+  instanceFrame,
+  instanceWindow,
   mainApp,
   openPhone,
   openPhoneWithPill,
   opsOf,
-  overlayApp,
   phoneCalls,
   phoneErrors,
   phoneLog,
@@ -14,6 +15,7 @@ import {
   startOverlay,
   waitForCompleted,
   waitForHome,
+  waitForPillAtRest,
 } from './support';
 import { SHOW_PARAMS } from '../src/home/startOverlay';
 
@@ -53,7 +55,7 @@ test.describe('the overlay pill', () => {
       y: 0,
     });
     // 400 × 150 units at a pixel ratio of 3.
-    const box = await page.locator('iframe[name="overlay"]').boundingBox();
+    const box = await instanceWindow(page, 'overlay').boundingBox();
     expect(box!.width).toBeCloseTo(400 / 3, 0);
     expect(box!.height).toBeCloseTo(50, 0);
   });
@@ -84,7 +86,7 @@ test.describe('the overlay pill', () => {
     await startOverlay(page);
     await page.evaluate(() => window.phone.relay('{"height":200,"width":600}'));
     await expectOverlayWindow(page, { width: 600, height: 200 });
-    const box = await page.locator('iframe[name="overlay"]').boundingBox();
+    const box = await instanceWindow(page, 'overlay').boundingBox();
     expect(box!.width).toBeCloseTo(200, 0);
     expect(box!.height).toBeCloseTo(200 / 3, 0);
   });
@@ -149,20 +151,27 @@ test.describe('the overlay pill', () => {
   });
 
   test('messages from a foreign frame change nothing', async ({ page }) => {
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
+    await openPhoneWithPill(page);
+    await waitForPillAtRest(page);
     const before = await phoneCalls(page);
     await page.evaluate(async () => {
+      // The marker: once the foreign frame's posts are handled, the phone relays a size message
+      // to the pill, queued behind the foreign frame's own post to the pill.
+      window.addEventListener('message', (event: MessageEvent) => {
+        if (event.data === 'foreign posts sent') window.phone.relay('{"height":160,"width":410}');
+      });
       const foreign = document.createElement('iframe');
-      foreign.name = 'foreign';
+      foreign.title = 'Foreign';
       foreign.srcdoc = '<p>foreign</p>';
       await new Promise((resolve) => {
         foreign.onload = resolve;
         document.body.append(foreign);
       });
     });
+    const foreignFrame = page.getByTitle('Foreign', { exact: true });
+    const foreign = await (await foreignFrame.elementHandle()).contentFrame();
     // Posted from the foreign frame's own script, so the phone and the pill see it as the source.
-    await page.frame({ name: 'foreign' })!.evaluate(async () => {
+    await foreign!.evaluate(() => {
       const win = window;
       const wire = 'pillora-wire/1';
       const request = (op: string, args: unknown[]) => ({
@@ -185,27 +194,33 @@ test.describe('the overlay pill', () => {
         { wire, kind: 'event', stream: 'relay', message: '{"height":300,"width":900}' },
         '*',
       );
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      win.parent.postMessage('foreign posts sent', '*');
     });
-    expect(await phoneCalls(page)).toEqual(before);
+    await expectOverlayWindow(page, { width: 410, height: 160 });
+    await waitForCompleted(page, 'resize', opsOf(before, 'resize').length + 1);
+    const after = await phoneCalls(page);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((call) => [call.instance, call.op, call.args])).toEqual([
+      ['overlay', 'resize', [410, 160]],
+    ]);
     const state = await phoneState(page);
     expect(state.instances).toEqual({ main: 'foreground', overlay: 'running' });
-    expect(state.overlayWindow).toMatchObject({ width: 400, height: 150 });
-    await expect(overlayApp(page).getByRole('button', { name: 'Pillora' })).toBeVisible();
+    await expect(pill(page)).toBeVisible();
   });
 
   test('the pill instance loads neither the screens nor the component library', async ({
     page,
     request,
   }) => {
+    // Every script each frame asks for, from the network's side.
+    const requested: { frame: Frame; url: string }[] = [];
+    page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
-    const scripts = await page.frame({ name: 'overlay' })!.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => name.endsWith('.js')),
-    );
+    const overlay = await instanceFrame(page, 'overlay');
+    const scripts = requested
+      .filter((entry) => entry.frame === overlay && new URL(entry.url).pathname.endsWith('.js'))
+      .map((entry) => entry.url);
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
       const source = await (await request.get(script)).text();
@@ -268,7 +283,7 @@ test.describe('the overlay service at its edges', () => {
   test('a touch in the window corner outside the rounded pill does nothing', async ({ page }) => {
     await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
-    const box = (await page.locator('iframe[name="overlay"]').boundingBox())!;
+    const box = (await instanceWindow(page, 'overlay').boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // Only the click on the pill itself counts: one resize to 700 × 150.

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { mainApp, openPhone, phoneState, pill, startOverlay, waitForHome } from './support';
+import {
+  instanceFrame,
+  mainApp,
+  openPhone,
+  phoneState,
+  pill,
+  startOverlay,
+  waitForHome,
+} from './support';
 
 test.describe('the phone around the program', () => {
   test('rotation swaps the screen, resizes the main window and re-centres the pill', async ({
@@ -7,7 +15,7 @@ test.describe('the phone around the program', () => {
   }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
-    const main = page.frame({ name: 'main' })!;
+    const main = await instanceFrame(page, 'main');
     const portraitWidth = await main.evaluate(() => window.innerWidth);
 
     await page.evaluate(() => window.phone.rotate());

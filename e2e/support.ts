@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { PhoneControl } from '../phone/control';
 import type { CallRecord, PhoneState } from '../phone/core/types';
 
@@ -8,18 +8,50 @@ declare global {
   }
 }
 
-/** Opens the phone (with address options such as `permission=granted`) and waits for its control surface. */
-export async function openPhone(page: Page, query = ''): Promise<void> {
+/** The titles the phone gives the frames of the two instances. */
+const INSTANCE_TITLES = { main: 'Pillora', overlay: 'Pillora overlay' } as const;
+/** How far one step of `waitForHome` moves the browser clock on: a fraction of the splash. */
+const SPLASH_STEP_MS = 500;
+
+/** Pages whose browser clock the tests drive, so `waitForHome` may fast-forward their splash. */
+const drivenClocks = new WeakSet<Page>();
+
+/**
+ * Opens the phone (with address options such as `permission=granted`) and waits for its control
+ * surface. The browser clock runs at its own pace until `waitForHome` fast-forwards the splash;
+ * `clock: 'real'` leaves the clock alone, for the tests of the splash's own timing.
+ */
+export async function openPhone(
+  page: Page,
+  query = '',
+  { clock = 'driven' }: { clock?: 'driven' | 'real' } = {},
+): Promise<void> {
+  if (clock === 'driven') {
+    await page.clock.install();
+    drivenClocks.add(page);
+  }
   await page.goto(query ? `/?${query}` : '/');
   await page.waitForFunction(() => typeof window.phone?.state === 'function');
 }
 
+/** The frame element an instance runs in, found by its title. */
+export function instanceWindow(page: Page, instance: 'main' | 'overlay'): Locator {
+  return page.getByTitle(INSTANCE_TITLES[instance], { exact: true });
+}
+
+/** The window of a running instance, for reading what only its own script can see. */
+export async function instanceFrame(page: Page, instance: 'main' | 'overlay'): Promise<Frame> {
+  const frame = await (await instanceWindow(page, instance).elementHandle()).contentFrame();
+  if (!frame) throw new Error(`The ${instance} instance has no frame`);
+  return frame;
+}
+
 export function mainApp(page: Page): FrameLocator {
-  return page.frameLocator('iframe[name="main"]');
+  return instanceWindow(page, 'main').contentFrame();
 }
 
 export function overlayApp(page: Page): FrameLocator {
-  return page.frameLocator('iframe[name="overlay"]');
+  return instanceWindow(page, 'overlay').contentFrame();
 }
 
 export function pill(page: Page) {
@@ -42,11 +74,27 @@ export function phoneLog(page: Page) {
   return page.evaluate(() => window.phone.log());
 }
 
-/** Waits until the splash has handed over to Home. */
+/**
+ * Waits until the splash has handed over to Home. On a driven clock each step moves the clock on
+ * by part of the splash, so a splash that has started runs through at once; one that has not
+ * started yet is left to its own pace.
+ */
 export async function waitForHome(page: Page): Promise<void> {
-  await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible({
-    timeout: 10_000,
-  });
+  const home = mainApp(page).getByRole('heading', { name: 'Home' });
+  if (!drivenClocks.has(page)) {
+    await expect(home).toBeVisible({ timeout: 10_000 });
+    return;
+  }
+  await expect
+    .poll(
+      async () => {
+        if (await home.isVisible()) return true;
+        await page.clock.runFor(SPLASH_STEP_MS);
+        return home.isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 /** Waits until the overlay window has the given size in window units. */
@@ -87,6 +135,18 @@ export async function waitForBatteryFollowing(page: Page): Promise<void> {
         ),
       );
     })
+    .toBe(true);
+}
+
+/**
+ * Waits until the pill is at rest: it follows the battery, and every request either instance has
+ * made so far has completed. The pill's start-up requests (the level, the first state's log entry
+ * and resize) are all in by then, so later calls are the effect of what the test does next.
+ */
+export async function waitForPillAtRest(page: Page): Promise<void> {
+  await waitForBatteryFollowing(page);
+  await expect
+    .poll(async () => (await phoneCalls(page)).every((call) => call.doneAt !== undefined))
     .toBe(true);
 }
 

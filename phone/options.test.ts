@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_BATTERY, DEFAULT_SCREEN, parsePhoneOptions } from './options';
 
 describe('the address options', () => {

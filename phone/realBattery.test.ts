@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { Battery } from './core/battery';
 import { followRealBattery, readingOf } from './realBattery';
 
@@ -25,7 +26,7 @@ describe('the computer’s battery as the phone’s', () => {
     battery.onChange((change) => {
       if (change.stateEvent) stateEvents.push(`${battery.state} ${battery.level}`);
     });
-    await followRealBattery(battery, async () => manager);
+    await followRealBattery(battery, () => Promise.resolve(manager));
     manager.charging = true;
     manager.dispatchEvent(new Event('chargingchange'));
     manager.level = 0.81;

@@ -17,7 +17,7 @@ try {
 }
 
 const steps = [
-  ['Type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['Type check', ['tsc', '-b']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Formatting', ['prettier', '--check', '.']],
   ['Unit and component tests', ['vitest', 'run']],

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { WIRE_TAG, type InstanceName, type Json, type ServiceName } from '../../wire/protocol';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 

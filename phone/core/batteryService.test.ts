@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
 import { Battery } from './battery';
 import { createFakePhone } from '../testing/fakePhone';

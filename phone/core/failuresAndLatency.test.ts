@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 
 describe('injected failures', () => {

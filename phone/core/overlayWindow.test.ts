@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import type { Json } from '../../wire/protocol';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 

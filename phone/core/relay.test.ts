@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 
 const relayed = (messages: { kind: string; stream?: string; message?: unknown }[]) =>

@@ -1,3 +1,4 @@
+import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../wire/protocol';
 import { createFakePhone } from '../testing/fakePhone';
 

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';

@@ -51,7 +51,7 @@ describe('relayed messages', () => {
 
   it('a size message rebuilds once on arrival and once more when its resize completes', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":200,"width":600}');
+    controller.onMessage('{"height":200,"width":600}');
     expect(rebuilds.count).toBe(1);
 
     platform.overlay.pending('resize')[0]!.resolve(true);
@@ -75,7 +75,7 @@ describe('relayed messages', () => {
       const { platform, controller } = setUp();
       const before = controller.state;
 
-      await expect(controller.onMessage(message)).rejects.toThrow(RelayMessageError);
+      expect(() => controller.onMessage(message)).toThrow(RelayMessageError);
       await settle();
 
       expect(controller.state).toEqual({ ...before, lastMessage: message });
@@ -86,9 +86,9 @@ describe('relayed messages', () => {
 
   it('a valid message after a rejected one is handled as usual', async () => {
     const { platform, controller } = setUp();
-    await expect(controller.onMessage('{"height":1.5e2,"width":600}')).rejects.toThrow();
+    expect(() => controller.onMessage('{"height":1.5e2,"width":600}')).toThrow();
 
-    await controller.onMessage('{"height":250,"width":900}');
+    controller.onMessage('{"height":250,"width":900}');
     await settle();
 
     expect(controller.state).toMatchObject({ pillHeight: 250, pillWidth: 900 });
@@ -97,8 +97,8 @@ describe('relayed messages', () => {
 
   it('a message after the close command is still handled', async () => {
     const { platform, controller } = setUp();
-    await controller.onMessage('close');
-    await controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('close');
+    controller.onMessage('{"height":100,"width":500}');
     await settle();
 
     expect(platform.overlay.ops).toEqual(['close', 'resize']);
@@ -107,8 +107,8 @@ describe('relayed messages', () => {
 
   it('resizes still pending when later messages arrive settle in any order; each completion rebuilds once', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":100,"width":500}');
-    await controller.onMessage('{"height":200,"width":800}');
+    controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('{"height":200,"width":800}');
     expect(platform.overlay.argsOf('resize')).toEqual([
       [500, 100],
       [800, 200],
@@ -128,7 +128,7 @@ describe('relayed messages', () => {
 
   it('a failing resize keeps the message sizes and asks for no rebuild', async () => {
     const { platform, controller, rebuilds } = setUp();
-    await controller.onMessage('{"height":200,"width":600}');
+    controller.onMessage('{"height":200,"width":600}');
     await settle();
     const before = rebuilds.count;
     platform.overlay.failNext('resize', new Error('refused'));
@@ -143,7 +143,7 @@ describe('relayed messages', () => {
 describe('gestures', () => {
   it('a tap widens the window to 700 × 150 and keeps the stored size', async () => {
     const { platform, controller, rebuilds } = setUp({ manual: true });
-    await controller.onMessage('{"height":250,"width":800}');
+    controller.onMessage('{"height":250,"width":800}');
     platform.overlay.pending('resize')[0]!.resolve(true);
     await settle();
     const before = controller.state;
@@ -161,11 +161,11 @@ describe('gestures', () => {
 
   it('after a tap, a battery state and a size message size the window from the state again', async () => {
     const { platform, controller } = setUp();
-    await controller.onMessage('{"height":250,"width":800}');
+    controller.onMessage('{"height":250,"width":800}');
     await controller.onTap();
 
     controller.onBatteryState('discharging');
-    await controller.onMessage('{"height":120,"width":450}');
+    controller.onMessage('{"height":120,"width":450}');
     await settle();
 
     expect(platform.overlay.argsOf('resize')).toEqual([
@@ -230,8 +230,8 @@ describe('chargeInfo', () => {
     platform.battery.failNext('levelQuery');
     await expect(controller.chargeInfo()).rejects.toThrow();
 
-    await controller.onMessage('{"height":100,"width":500}');
-    await controller.onMessage('close');
+    controller.onMessage('{"height":100,"width":500}');
+    controller.onMessage('close');
     await settle();
 
     expect(platform.overlay.ops).toEqual(['resize', 'close']);
@@ -336,7 +336,7 @@ describe('battery states', () => {
     platform.battery.emit('charging');
     await settle();
 
-    await controller.onMessage('{"height":120,"width":500}');
+    controller.onMessage('{"height":120,"width":500}');
     await settle();
     expect(platform.overlay.argsOf('resize').at(-1)).toEqual([500, 120]);
     expect(controller.state.isCharging).toBe(true);
@@ -484,7 +484,7 @@ describe('the battery setting', () => {
     const { platform, controller } = await charging();
     const resizes = platform.overlay.argsOf('resize').length;
 
-    await controller.onMessage(OFF);
+    controller.onMessage(OFF);
 
     expect(platform.overlay.argsOf('resize').slice(resizes)).toEqual([[400, 150]]);
     expect(controller.state).toMatchObject({ chargeAction: false, isCharging: true });
@@ -496,7 +496,7 @@ describe('the battery setting', () => {
   it('"off" while a widening is still pending narrows too, and the late widening shows no row', async () => {
     const { platform, controller } = await following();
     platform.battery.emit('charging');
-    await controller.onMessage(OFF);
+    controller.onMessage(OFF);
 
     const [widen, narrow] = platform.overlay.pending('resize');
     expect([widen!.args, narrow!.args]).toEqual([
@@ -517,7 +517,7 @@ describe('the battery setting', () => {
     await settle();
     const requests = platform.overlay.requests.length;
 
-    await controller.onMessage(OFF);
+    controller.onMessage(OFF);
 
     expect(platform.overlay.requests).toHaveLength(requests);
     expect(controller.state.chargeAction).toBe(false);
@@ -525,7 +525,7 @@ describe('the battery setting', () => {
 
   it('while off, battery states are logged but neither resize, re-read the level nor show the row', async () => {
     const { platform, controller } = await following();
-    await controller.onMessage(OFF);
+    controller.onMessage(OFF);
     const levelReads = platform.battery.argsOf('levelQuery').length;
 
     platform.battery.emit('charging');
@@ -541,12 +541,12 @@ describe('the battery setting', () => {
 
   it('"on" again reads the level and applies the last state the stream delivered', async () => {
     const { platform, controller } = await following();
-    await controller.onMessage(OFF);
+    controller.onMessage(OFF);
     platform.battery.emit('full');
     platform.battery.emit('charging');
     const levelReads = platform.battery.argsOf('levelQuery').length;
 
-    await controller.onMessage(ON);
+    controller.onMessage(ON);
 
     expect(platform.battery.argsOf('levelQuery')).toHaveLength(levelReads + 1);
     expect(platform.overlay.argsOf('resize')).toEqual([[600, 150]]);
@@ -565,8 +565,8 @@ describe('the battery setting', () => {
 
   it('"on" again before any battery state only re-reads the level', async () => {
     const { platform, controller } = await following();
-    await controller.onMessage(OFF);
-    await controller.onMessage(ON);
+    controller.onMessage(OFF);
+    controller.onMessage(ON);
 
     expect(platform.battery.argsOf('levelQuery')).toHaveLength(2);
     expect(platform.overlay.requests).toEqual([]);
@@ -575,8 +575,8 @@ describe('the battery setting', () => {
   it('a level read from before "off" arriving after the one from "on" does not overwrite it', async () => {
     const { platform, controller } = await following();
     platform.battery.emit('discharging');
-    await controller.onMessage(OFF);
-    await controller.onMessage(ON);
+    controller.onMessage(OFF);
+    controller.onMessage(ON);
     const [older, newer] = platform.battery.pending('levelQuery');
 
     newer!.resolve(70);
@@ -592,12 +592,12 @@ describe('the battery setting', () => {
     ['"off" while off', [OFF, OFF]],
   ])('%s changes nothing but lastMessage', async (_case, messages) => {
     const { platform, controller } = await charging();
-    for (const message of messages.slice(0, -1)) await controller.onMessage(message);
+    for (const message of messages.slice(0, -1)) controller.onMessage(message);
     await settle();
     const before = controller.state;
     const requests = [platform.overlay.requests.length, platform.battery.requests.length];
 
-    await controller.onMessage(messages.at(-1));
+    controller.onMessage(messages.at(-1));
     await settle();
 
     expect(controller.state).toEqual({ ...before, lastMessage: messages.at(-1) });
@@ -607,7 +607,7 @@ describe('the battery setting', () => {
   it('"on" when the battery was never followed starts following it', async () => {
     const { platform, controller } = setUp();
     controller.start(false);
-    await controller.onMessage(ON);
+    controller.onMessage(ON);
     await settle();
 
     expect(platform.battery.argsOf('levelQuery')).toHaveLength(1);

@@ -86,12 +86,16 @@ export class PillController {
     if (this.started) return;
     this.started = true;
     this.current = { ...this.current, chargeAction };
-    this.services.overlay.onRelayMessage((message) => void this.onMessage(message));
+    this.services.overlay.onRelayMessage((message) => this.onMessage(message));
     if (chargeAction) void this.chargeInfo();
   }
 
-  /** One relayed message: the close command, a size message or the battery setting. */
-  async onMessage(message: unknown): Promise<void> {
+  /**
+   * One relayed message: the close command, a size message or the battery setting. It waits for
+   * nothing, so a message that is none of them throws at once, and the relay reports the error as
+   * uncaught.
+   */
+  onMessage(message: unknown): void {
     this.setState({ lastMessage: message });
     const read = readRelayMessage(message);
     switch (read.kind) {
