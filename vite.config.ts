@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
 
 const root = import.meta.dirname;
 
@@ -8,7 +9,8 @@ const root = import.meta.dirname;
 // instance. The program's two entry points share one page; each instance loads only the chunks
 // its entry point imports.
 export default defineConfig({
-  plugins: [react()],
+  // Content-Security-Policy and the other security headers on everything served, dev and preview.
+  plugins: [react(), securityHeadersPlugin()],
   build: {
     target: 'es2022',
     rollupOptions: {
