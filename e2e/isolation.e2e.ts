@@ -426,7 +426,7 @@ test.describe('the headers everything is served with', () => {
   }) => {
     const problems: string[] = [];
     page.on('console', (message) => {
-      if (/content security policy|refused to/i.test(message.text())) {
+      if (/content security policy|refused to|policy violation/i.test(message.text())) {
         problems.push(message.text());
       }
     });
@@ -434,7 +434,7 @@ test.describe('the headers everything is served with', () => {
     // In the phone page and in every frame, before any of their own scripts.
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`Refused to load: ${event.violatedDirective} ${event.blockedURI}`),
+        console.error(`Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
       );
     });
     await openPhone(page, 'permission=granted');
@@ -473,5 +473,34 @@ test.describe('the headers everything is served with', () => {
       .poll(async () => (await phoneState(page)).instances)
       .toEqual({ main: 'none', overlay: 'none' });
     expect(problems).toEqual([]);
+  });
+
+  test('an inline script is refused in the phone and in each instance, and the refusal is heard', async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Policy violation:')) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Policy violation: ${event.violatedDirective}`),
+      );
+    });
+    await openPhoneWithPill(page);
+    const targets = [page.mainFrame(), instanceFrame(page, 'main'), instanceFrame(page, 'overlay')];
+    const ran = [];
+    for (const target of targets) {
+      ran.push(
+        await target.evaluate(() => {
+          const script = document.createElement('script');
+          script.textContent = 'document.documentElement.dataset.injected = "ran"';
+          document.head.append(script);
+          return document.documentElement.dataset.injected ?? 'refused';
+        }),
+      );
+    }
+    expect(ran).toEqual(['refused', 'refused', 'refused']);
+    await expect.poll(() => violations).toEqual(Array(3).fill('Policy violation: script-src-elem'));
   });
 });
