@@ -35,9 +35,7 @@ export interface PhoneConnection {
  */
 export function connectToPhone(win: Window = window): PhoneConnection {
   const phone = win.parent;
-  // The instance's frame is sandboxed: its own origin is opaque ("null"), but its address is on
-  // the phone's origin.
-  const phoneOrigin = new URL(win.location.href).origin;
+  const phoneOrigin = win.location.origin;
   const pending = new Map<number, Pending>();
   const relayHandlers = new Set<(message: unknown) => void>();
   const batteryListeners = new Set<BatteryListener>();
