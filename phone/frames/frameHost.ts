@@ -12,7 +12,20 @@ export type AfterDrawn = (callback: () => void) => void;
  * hands the new size on; the second begins after that, so a message posted then follows it.
  */
 export function afterNextTwoFrames(win: Window): AfterDrawn {
-  return (callback) => win.requestAnimationFrame(() => win.requestAnimationFrame(callback));
+  const doc = win.document;
+  return (callback) => {
+    // A hidden page draws no frames; what waits goes once the page is hidden, as nobody sees it.
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      doc.removeEventListener('visibilitychange', run);
+      callback();
+    };
+    if (doc.visibilityState === 'hidden') return void win.setTimeout(run, 0);
+    doc.addEventListener('visibilitychange', run);
+    win.requestAnimationFrame(() => win.requestAnimationFrame(run));
+  };
 }
 
 /**

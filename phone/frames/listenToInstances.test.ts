@@ -1,7 +1,7 @@
 import { WIRE_TAG } from '../../wire/protocol';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';
-import { FrameHost } from './frameHost';
+import { FrameHost, afterNextTwoFrames } from './frameHost';
 import { listenToInstances } from './listenToInstances';
 
 const OPAQUE = 'null';
@@ -206,5 +206,50 @@ describe('messages after a change of the layout', () => {
     draw();
     expect(posted).toEqual([]);
     slot.remove();
+  });
+});
+
+describe('waiting for the screen to draw', () => {
+  function setUpWait(visibility: DocumentVisibilityState) {
+    vi.useFakeTimers();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    const frames: FrameRequestCallback[] = [];
+    const win = Object.assign(Object.create(window) as Window, {
+      document,
+      requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
+      setTimeout: (callback: () => void) => setTimeout(callback, 0),
+    });
+    const ran: string[] = [];
+    afterNextTwoFrames(win)(() => ran.push('ran'));
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    return { ran, nextFrame };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('runs after the second animation frame, once', () => {
+    const { ran, nextFrame } = setUpWait('visible');
+    nextFrame();
+    expect(ran).toEqual([]);
+    nextFrame();
+    expect(ran).toEqual(['ran']);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(ran).toEqual(['ran']);
+  });
+
+  it('runs at once when the page is hidden, or is hidden while it waits', () => {
+    const hidden = setUpWait('hidden');
+    vi.runAllTimers();
+    expect(hidden.ran).toEqual(['ran']);
+
+    vi.restoreAllMocks();
+    const waiting = setUpWait('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(waiting.ran).toEqual(['ran']);
+    waiting.nextFrame();
+    waiting.nextFrame();
+    expect(waiting.ran).toEqual(['ran']);
   });
 });
