@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readAddressSettings } from './scripts/addressSettings.mjs';
+import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
 
 const root = import.meta.dirname;
 
@@ -9,7 +10,7 @@ const root = import.meta.dirname;
 // instance. The program's two entry points share one page; each instance loads only the chunks
 // its entry point imports.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityHeadersPlugin()],
   // The About screen's addresses are fixed at build time; a bad one stops the build here.
   define: { __PILLORA_ADDRESSES__: JSON.stringify(readAddressSettings(process.env)) },
   build: {

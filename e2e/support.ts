@@ -113,6 +113,23 @@ export async function startOverlay(page: Page): Promise<void> {
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   await expect(pill(page)).toBeVisible();
   await expect.poll(async () => relaySubscribed(page)).toBe(true);
+  await expect.poll(async () => batteryStartSettled(page)).toBe(true);
+}
+
+/**
+ * Whether the pill's first battery requests are over: the level query failed, or the state
+ * subscription and the resize for the first state have completed.
+ */
+async function batteryStartSettled(page: Page): Promise<boolean> {
+  const calls = (await phoneCalls(page)).filter((call) => call.instance === 'overlay');
+  const level = calls.find((call) => call.op === 'levelQuery');
+  if (!level || level.doneAt === undefined) return false;
+  if (level.failed) return true;
+  const subscribed = calls.find((call) => call.op === 'stateSubscribe');
+  if (!subscribed || subscribed.doneAt === undefined) return false;
+  return calls.some(
+    (call) => call.op === 'resize' && call.at >= subscribed.at && call.doneAt !== undefined,
+  );
 }
 
 async function relaySubscribed(page: Page): Promise<boolean> {

@@ -17,8 +17,16 @@ const battery =
   options.battery.source === 'real'
     ? new Battery({ level: 0, state: 'unknown' }, 'real')
     : new Battery(options.battery, 'simulated');
-const host = new FrameHost(document, location.origin);
-const core = new PhoneCore({
+const host = new FrameHost(document, {
+  // A frame that leaves the program page has ended its instance.
+  onLeft: (name) => core.instanceLeft(name),
+  // What the frames' sizes and places follow; a change makes the next messages wait for the screen.
+  layout: (): string => {
+    const { screen, overlayWindow, instances } = core.state();
+    return JSON.stringify([screen, overlayWindow, instances.main]);
+  },
+});
+const core: PhoneCore = new PhoneCore({
   host,
   screen: options.screen,
   permissionGranted: options.permissionGranted,

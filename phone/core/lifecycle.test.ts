@@ -92,3 +92,33 @@ describe('system Back, Home and the launcher', () => {
     expect(phone.core.state().instances.main).toBe('foreground');
   });
 });
+
+describe('an instance whose window left the program page', () => {
+  it.each([
+    ['main', { main: 'none', overlay: 'running' }],
+    ['overlay', { main: 'foreground', overlay: 'none' }],
+  ] as const)('ends the %s instance alone and says why', (instance, instances) => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    const pending = phone.request(instance, 'system', 'log', ['late']);
+    phone.core.instanceLeft(instance);
+    phone.core.instanceLeft(instance);
+    expect(phone.core.state().instances).toEqual(instances);
+    expect(phone.host.events.at(-1)).toBe(`stop ${instance}`);
+    expect(phone.core.records.errors()).toEqual([
+      { instance, message: `The ${instance} instance left the program page and ended` },
+    ]);
+    // Whatever its window still sends is not the instance's any more.
+    phone.request(instance, 'system', 'log', ['after']);
+    expect(phone.core.records.log().map((entry) => entry.text)).toEqual(['late']);
+    expect(phone.responseTo(instance, pending)).toMatchObject({ ok: true });
+  });
+
+  it('lets the relay drop what the ended pill can no longer take', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    phone.core.instanceLeft('overlay');
+    expect(phone.core.relay('{"height":100,"width":500}')).toBe('dropped');
+  });
+});

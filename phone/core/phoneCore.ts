@@ -388,6 +388,17 @@ export class PhoneCore {
     this.changed();
   }
 
+  /**
+   * The instance's window no longer shows the program (its frame navigated elsewhere): to the
+   * phone that instance has ended, and its error report says why.
+   */
+  instanceLeft(instance: InstanceName): void {
+    if (!this.isRunning(instance)) return;
+    this.records.addError(instance, `The ${instance} instance left the program page and ended`);
+    if (instance === 'main') this.endMain();
+    else this.endOverlay();
+  }
+
   /** Both instances are one app process: ending it ends both. */
   private endProcess(): void {
     this.endOverlay();

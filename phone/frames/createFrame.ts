@@ -8,12 +8,24 @@ const ENTRIES: Record<InstanceName, { entry: EntryName; title: string }> = {
   overlay: { entry: 'overlayMain', title: 'Pillora overlay' },
 };
 
-/** The frame that runs one instance; same-origin and unsandboxed, like an app's own window. */
+/**
+ * What the browser lets an instance's frame do: run scripts, nothing else. Without
+ * `allow-same-origin` the frame has an opaque origin of its own, like an app in its own process:
+ * its script cannot reach the phone's page, the other instance or any storage they share, cannot
+ * navigate any frame but its own, and opens no pop-ups.
+ */
+export const INSTANCE_SANDBOX = 'allow-scripts';
+
+/** The origin that messages from an instance's frame carry: opaque, serialised as "null". */
+export const INSTANCE_ORIGIN = 'null';
+
+/** The frame that runs one instance of the program page, sandboxed. */
 export function createFrame(doc: Document, name: InstanceName): HTMLIFrameElement {
   const { entry, title } = ENTRIES[name];
   const frame = doc.createElement('iframe');
   frame.name = name;
   frame.title = title;
+  frame.setAttribute('sandbox', INSTANCE_SANDBOX);
   frame.src = `${APP_PAGE}?${ENTRY_PARAM}=${entry}`;
   frame.className = 'instance-frame';
   // Transparent and borderless: what the overlay leaves unpainted must show the screen below.

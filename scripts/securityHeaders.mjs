@@ -1,0 +1,99 @@
+// The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
+import { createHash } from 'node:crypto';
+import react from '@vitejs/plugin-react';
+
+/** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
+const COMMON = {
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'none'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'self'"],
+};
+
+/** The phone page: it frames the program's page, and only pages of its own origin. */
+const PHONE = { ...COMMON, 'frame-src': ["'self'"] };
+
+/**
+ * The program's page, run by both instances. The component library injects its styles as
+ * `<style>` elements at run time, so styles need 'unsafe-inline' (a nonce would have to change
+ * with every response, which static files cannot do); scripts stay limited to the program's own
+ * files. The privacy page embeds a web view of a page the program ships or of an https address.
+ */
+const PROGRAM = {
+  ...COMMON,
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'frame-src': ["'self'", 'https:'],
+};
+
+/**
+ * In development Vite injects the CSS of each module as a `<style>` element, talks to its client
+ * over a WebSocket, and the React plugin puts one fixed inline module script (the fast-refresh
+ * preamble) into each page; that script is allowed by its hash, not by 'unsafe-inline'.
+ */
+/** @param {Record<string, string[]>} directives */
+function forDevelopment(directives) {
+  const preamble = react.preambleCode.replace('__BASE__', '/');
+  const hash = createHash('sha256').update(preamble).digest('base64');
+  return {
+    ...directives,
+    'script-src': [...(directives['script-src'] ?? []), `'sha256-${hash}'`],
+    'style-src': [...new Set([...(directives['style-src'] ?? []), "'unsafe-inline'"])],
+    'connect-src': ["'self'"],
+  };
+}
+
+/** @param {Record<string, string[]>} directives */
+export function policyText(directives) {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+const PROGRAM_PAGE = /^\/app\.html(?:[?#]|$)/;
+const PAGE = /^\/(?:[^?#]*\.html)?(?:[?#]|$)/;
+
+/** The headers for one request path, in development or as built. */
+export function securityHeaders(path, dev) {
+  const page = PROGRAM_PAGE.test(path) ? PROGRAM : PHONE;
+  /** @type {Record<string, string>} */
+  const headers = {
+    'Content-Security-Policy': policyText(dev ? forDevelopment(page) : page),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  // The instances run with an opaque origin, so their module scripts, styles and fonts are
+  // cross-origin requests: every file but a page may be read by any origin. The files are the
+  // program's public code and assets, fetched without credentials.
+  if (!PAGE.test(path)) headers['Access-Control-Allow-Origin'] = '*';
+  return headers;
+}
+
+function middleware(dev) {
+  return (request, response, next) => {
+    for (const [name, value] of Object.entries(securityHeaders(request.url ?? '/', dev))) {
+      response.setHeader(name, value);
+    }
+    next();
+  };
+}
+
+/** Serves every response of the dev server and of the preview server with the headers above. */
+export function securityHeadersPlugin() {
+  return {
+    name: 'pillora:security-headers',
+    configureServer(server) {
+      server.middlewares.use(middleware(true));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware(false));
+    },
+  };
+}
