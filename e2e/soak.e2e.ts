@@ -292,6 +292,12 @@ async function step(session: Session): Promise<string> {
   return name;
 }
 
+/** The highest figures measured in the session, for its closing line. */
+const peaks: Record<'main' | 'overlay', Footprint> = {
+  main: { nodes: 0, listeners: 0, heap: 0 },
+  overlay: { nodes: 0, listeners: 0, heap: 0 },
+};
+
 async function expectWithinBounds(page: Page): Promise<void> {
   const { instances } = await phoneState(page);
   for (const instance of ['main', 'overlay'] as const) {
@@ -300,6 +306,7 @@ async function expectWithinBounds(page: Page): Promise<void> {
     if (!running) continue;
     const measured = await footprint(page, instance);
     for (const key of ['nodes', 'listeners', 'heap'] as const) {
+      peaks[instance][key] = Math.max(peaks[instance][key], measured[key]);
       expect(measured[key], `${key} of the ${instance} frame`).toBeLessThanOrEqual(
         BOUNDS[instance][key],
       );
