@@ -17,7 +17,7 @@ const battery =
   options.battery.source === 'real'
     ? new Battery({ level: 0, state: 'unknown' }, 'real')
     : new Battery(options.battery, 'simulated');
-const host = new FrameHost(document, location.origin);
+const host = new FrameHost(document, location.origin, options.appPage);
 const core = new PhoneCore({
   host,
   screen: options.screen,

@@ -1,4 +1,4 @@
-import { isBatteryStateName } from '../wire/protocol';
+import { APP_PAGE, isBatteryStateName } from '../wire/protocol';
 import type { BatteryReading, ScreenSize } from './core/types';
 
 export type BatteryOption = { source: 'real' } | ({ source: 'simulated' } & BatteryReading);
@@ -7,6 +7,8 @@ export interface PhoneOptions {
   screen: ScreenSize;
   permissionGranted: boolean;
   battery: BatteryOption;
+  /** The page the instances run in: the program's own, or another page of this origin. */
+  appPage: string;
   /** Options in the address that were not understood, so the side panel can say so. */
   problems: string[];
 }
@@ -20,6 +22,8 @@ export const DEFAULT_BATTERY: BatteryOption = {
 
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
+/** A page of this origin: an absolute path to an .html file, without a host, query or dots. */
+const APP_PAGE_PATTERN = /^(\/[\w-]+)+\.html$/;
 
 /** Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). */
 export function parsePhoneOptions(search: string): PhoneOptions {
@@ -52,6 +56,7 @@ export function parsePhoneOptions(search: string): PhoneOptions {
     screen,
     permissionGranted: permissionText === 'granted',
     battery: parseBatteryOption(query.get('battery'), problems),
+    appPage: parseAppPage(query.get('app'), problems),
     problems,
   };
 }
@@ -67,4 +72,11 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
   }
   problems.push(`battery=${text} is neither real nor STATE:LEVEL`);
   return DEFAULT_BATTERY;
+}
+
+function parseAppPage(text: string | null, problems: string[]): string {
+  if (text === null) return APP_PAGE;
+  if (APP_PAGE_PATTERN.test(text)) return text;
+  problems.push(`app=${text} is not a page of this site such as /app.html`);
+  return APP_PAGE;
 }

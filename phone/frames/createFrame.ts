@@ -6,12 +6,16 @@ const ENTRIES: Record<InstanceName, { entry: EntryName; title: string }> = {
 };
 
 /** The frame that runs one instance; same-origin and unsandboxed, like an app's own window. */
-export function createFrame(doc: Document, name: InstanceName): HTMLIFrameElement {
+export function createFrame(
+  doc: Document,
+  name: InstanceName,
+  page: string = APP_PAGE,
+): HTMLIFrameElement {
   const { entry, title } = ENTRIES[name];
   const frame = doc.createElement('iframe');
   frame.name = name;
   frame.title = title;
-  frame.src = `${APP_PAGE}?${ENTRY_PARAM}=${entry}`;
+  frame.src = `${page}?${ENTRY_PARAM}=${entry}`;
   frame.className = 'instance-frame';
   // Transparent and borderless: what the overlay leaves unpainted must show the screen below.
   Object.assign(frame.style, {

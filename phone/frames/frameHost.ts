@@ -10,6 +10,8 @@ export class FrameHost implements InstanceHost {
   constructor(
     private readonly doc: Document,
     private readonly origin: string,
+    /** The page each instance runs in. */
+    private readonly page?: string,
   ) {}
 
   attach(name: InstanceName, slot: HTMLElement): void {
@@ -20,7 +22,7 @@ export class FrameHost implements InstanceHost {
     this.stop(name);
     const slot = this.slots.get(name);
     if (!slot) throw new Error(`No place on the screen for the ${name} instance`);
-    const frame = createFrame(this.doc, name);
+    const frame = createFrame(this.doc, name, this.page);
     this.frames.set(name, frame);
     slot.append(frame);
   }
