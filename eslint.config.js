@@ -20,8 +20,14 @@ const noMuiInPill = {
     '**/ui/Tile',
     '**/ui/PageFrame',
     '**/ui/PushedAppBar',
+    '**/ui/screenSize',
+    '**/platform/ServicesContext',
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
   ],
-  message: 'The pill stays lean: no component library, no screens.',
+  message: 'The pill stays lean: its views are Preact, with no component library and no screens.',
 };
 
 const sharedGlobals = [
@@ -66,7 +72,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.{js,mjs}', 'eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,

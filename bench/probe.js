@@ -20,8 +20,16 @@
   };
   window.__probe = probe;
 
-  addEventListener('keydown', (event) => probe.keys.push(performance.timeOrigin + event.timeStamp), true);
-  addEventListener('pointerdown', (event) => probe.keys.push(performance.timeOrigin + event.timeStamp), true);
+  addEventListener(
+    'keydown',
+    (event) => probe.keys.push(performance.timeOrigin + event.timeStamp),
+    true,
+  );
+  addEventListener(
+    'pointerdown',
+    (event) => probe.keys.push(performance.timeOrigin + event.timeStamp),
+    true,
+  );
   addEventListener('resize', () =>
     probe.resizes.push({ at: now(), width: innerWidth, height: innerHeight }),
   );
@@ -56,7 +64,11 @@
     try {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          const record = { name: entry.name, at: performance.timeOrigin + entry.startTime, duration: entry.duration };
+          const record = {
+            name: entry.name,
+            at: performance.timeOrigin + entry.startTime,
+            duration: entry.duration,
+          };
           (type === 'longtask' ? probe.longTasks : probe.slowEvents).push(record);
         }
       }).observe({ type, buffered: true, ...(type === 'event' ? { durationThreshold: 16 } : {}) });

@@ -47,7 +47,7 @@ const medianOfRounds = (rounds, pick) => median(rounds.map(pick));
 
 const probeSource = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const frameOf = (page, name) => page.frame({ name });
+const frameOf = (page, name) => (name === 'phone' ? page.mainFrame() : page.frame({ name }));
 const probeOf = (page, name) => frameOf(page, name).evaluate(() => window.__probe);
 
 /** Polls until `check` holds; a benchmark may wait, but only for a state, never for a time. */
@@ -92,10 +92,7 @@ async function startPill(page, program) {
   await main.getByRole('button', { name: 'Start overlay' }).click();
   await until(async () => frameOf(page, 'overlay') !== null, 'the overlay instance');
   await frameOf(page, 'overlay').waitForFunction(() => window.__probe?.firstContent != null);
-  await until(
-    async () => (await probeOf(page, 'overlay')).responses > 0,
-    'the relay subscription',
-  );
+  await until(async () => (await probeOf(page, 'overlay')).responses > 0, 'the relay subscription');
   await settled(page);
 }
 
@@ -147,12 +144,21 @@ function relayToRequest(phone, overlay) {
   return out;
 }
 
+/**
+ * Keys back to back: alternating changes, then End, whose size (the maximum) no earlier key
+ * reached, so the window's last resize is told apart from the ones before it.
+ */
 async function keyBurst(page) {
-  for (let i = 0; i < BURST_KEYS; i++) await page.keyboard.press(i % 2 === 0 ? 'PageUp' : 'PageDown');
+  for (let i = 0; i < BURST_KEYS - 1; i++) {
+    await page.keyboard.press(i % 2 === 0 ? 'PageUp' : 'PageDown');
+  }
+  await page.keyboard.press('End');
   await settled(page);
   const lastKey = (await probeOf(page, 'main')).keys.at(-1);
-  const lastResize = (await probeOf(page, 'overlay')).resizes.at(-1).at;
-  return lastResize - lastKey;
+  const widest = Math.floor(1000 / DPR);
+  const overlay = await probeOf(page, 'overlay');
+  const final = overlay.resizes.find((resize) => resize.at > lastKey && resize.width >= widest);
+  return final ? final.at - lastKey : NaN;
 }
 
 async function drag(page, slider) {
@@ -254,7 +260,8 @@ async function heapUsed(cdp) {
 
 async function idleCounts(page) {
   const frames = ['phone', 'main', 'overlay'];
-  for (const name of frames) await frameOf(page, name).evaluate(() => (window.__probe.counting = true));
+  for (const name of frames)
+    await frameOf(page, name).evaluate(() => (window.__probe.counting = true));
   await pause(IDLE_MS);
   const counts = {};
   for (const name of frames) {
@@ -287,7 +294,7 @@ async function scriptWeight(page) {
 }
 
 async function oneOff(context, program) {
-  const { page, cdp } = await openPhone(context, program, 1);
+  const { page } = await openPhone(context, program, 1);
   await startPill(page, program);
   const idle = await idleCounts(page);
   await openCustomize(page, program);
@@ -366,7 +373,10 @@ function machine() {
     node: process.version,
   };
 }
-const load = () => loadavg().map((value) => value.toFixed(1)).join(' / ');
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
 
 const started = Date.now();
 const loadBefore = load();
@@ -379,6 +389,7 @@ const browser = await chromium.launch({
 const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
 await context.addInitScript({ content: probeSource });
 
+const once = {};
 const rounds = { pillora: { 1: [], [THROTTLE]: [] }, bare: { 1: [], [THROTTLE]: [] } };
 try {
   for (let r = 0; r < ROUNDS; r++) {
@@ -389,7 +400,6 @@ try {
       }
     }
   }
-  var once = {};
   for (const program of ['pillora', 'bare']) {
     console.log(`One-off figures, ${program}… (load ${load()})`);
     once[program] = await oneOff(context, program);
@@ -415,52 +425,154 @@ for (const rate of [1, THROTTLE]) {
   const tag = rate === 1 ? '' : ` (CPU ÷${rate})`;
   const P = rounds.pillora[rate];
   const B = rounds.bare[rate];
-  row(`slider key → window resized, median${tag}`, 'ms', medianOfRounds(P, (x) => median(x.latencies)), medianOfRounds(B, (x) => median(x.latencies)));
-  row(`slider key → window resized, p95${tag}`, 'ms', medianOfRounds(P, (x) => p95(x.latencies)), medianOfRounds(B, (x) => p95(x.latencies)), atMostRatio(1.25));
-  row(`relay text arrives → resize request leaves, in the overlay, median${tag}`, 'ms', medianOfRounds(P, (x) => median(x.inPill)), medianOfRounds(B, (x) => median(x.inPill)), rate === 1 ? atMost(1, 'ms') : undefined);
-  row(`${BURST_KEYS} keys back to back: last key → window settled${tag}`, 'ms', medianOfRounds(P, (x) => x.burst), medianOfRounds(B, (x) => x.burst), atMostRatio(2));
-  row(`${DRAG_STEPS}-step pointer drag, per step${tag}`, 'ms', medianOfRounds(P, (x) => x.drag.perStep), medianOfRounds(B, (x) => x.drag.perStep));
+  row(
+    `slider key → window resized, median${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => median(x.latencies)),
+    medianOfRounds(B, (x) => median(x.latencies)),
+  );
+  row(
+    `slider key → window resized, p95${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => p95(x.latencies)),
+    medianOfRounds(B, (x) => p95(x.latencies)),
+    atMostRatio(1.25),
+  );
+  row(
+    `relay text arrives → resize request leaves, in the overlay, median${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => median(x.inPill)),
+    medianOfRounds(B, (x) => median(x.inPill)),
+    rate === 1 ? atMost(1, 'ms') : undefined,
+  );
+  row(
+    `${BURST_KEYS} keys back to back: last key → window settled${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => x.burst),
+    medianOfRounds(B, (x) => x.burst),
+    atMostRatio(2),
+  );
+  row(
+    `${DRAG_STEPS}-step pointer drag, per step${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => x.drag.perStep),
+    medianOfRounds(B, (x) => x.drag.perStep),
+  );
   for (const frame of ['phone', 'main', 'overlay']) {
     const count = (x) => x.drag.frames[frame].longTasks.length;
-    row(`long tasks during the drag, ${frame} frame${tag}`, 'count', medianOfRounds(P, count), medianOfRounds(B, count), frame === 'phone' ? undefined : atMost(0, ''));
+    row(
+      `long tasks during the drag, ${frame} frame${tag}`,
+      'count',
+      medianOfRounds(P, count),
+      medianOfRounds(B, count),
+      frame === 'phone' ? undefined : atMost(0, ''),
+    );
     const slow = (x) => x.drag.frames[frame].slowEvents.length;
-    row(`events over 16 ms during the drag, ${frame} frame${tag}`, 'count', medianOfRounds(P, slow), medianOfRounds(B, slow));
+    row(
+      `events over 16 ms during the drag, ${frame} frame${tag}`,
+      'count',
+      medianOfRounds(P, slow),
+      medianOfRounds(B, slow),
+    );
   }
-  row(`overlay cold start: show request → first frame${tag}`, 'ms', medianOfRounds(P, (x) => x.coldStart), medianOfRounds(B, (x) => x.coldStart), atMostRatio(1.3));
-  row(`launch: main instance start → first frame${tag}`, 'ms', medianOfRounds(P, (x) => x.launch), medianOfRounds(B, (x) => x.launch));
+  row(
+    `overlay cold start: show request → first frame${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => x.coldStart),
+    medianOfRounds(B, (x) => x.coldStart),
+    atMostRatio(1.3),
+  );
+  row(
+    `launch: main instance start → first frame${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => x.launch),
+    medianOfRounds(B, (x) => x.launch),
+  );
 }
 
 const P = once.pillora;
 const B = once.bare;
 for (const size of [100, 1000, 10_000]) {
-  row(`phone: relayed text → window resized at ${size} records`, 'ms', P.cost[size], B.cost[size], size === 10_000 ? { text: '≤ 1.2 × the same at 100 records', test: (p) => p <= 1.2 * P.cost[100] } : undefined);
+  row(
+    `phone: relayed text → window resized at ${size} records`,
+    'ms',
+    P.cost[size],
+    B.cost[size],
+    size === 10_000
+      ? { text: '≤ 1.2 × the same at 100 records', test: (p) => p <= 1.2 * P.cost[100] }
+      : undefined,
+  );
 }
-row(`${BURST} relayed messages in one burst → last resize`, 'ms', P.burstTime, B.burstTime, atMostRatio(3));
+row(
+  `${BURST} relayed messages in one burst → last resize`,
+  'ms',
+  P.burstTime,
+  B.burstTime,
+  atMostRatio(3),
+);
 for (const frame of ['phone', 'main', 'overlay']) {
-  row(`long tasks during the burst, ${frame} frame`, 'count', P.burstLongTasks[frame], B.burstLongTasks[frame]);
+  row(
+    `long tasks during the burst, ${frame} frame`,
+    'count',
+    P.burstLongTasks[frame],
+    B.burstLongTasks[frame],
+  );
 }
 for (const frame of ['main', 'overlay']) {
   const c = (x) => x.idle[frame].timers + x.idle[frame].frames + x.idle[frame].tasks;
-  row(`idle ${IDLE_MS / 1000} s, pill shown: ${frame} timers + frames + tasks`, 'count', c(P), c(B), atMost(0, ''));
+  row(
+    `idle ${IDLE_MS / 1000} s, pill shown: ${frame} timers + frames + tasks`,
+    'count',
+    c(P),
+    c(B),
+    atMost(0, ''),
+  );
 }
-row(`idle ${IDLE_MS / 1000} s: phone timers`, 'count', P.idle.phone.timers, B.idle.phone.timers, { text: 'at most one wake per minute', test: (p) => p <= Math.ceil(IDLE_MS / 60_000) });
+row(`idle ${IDLE_MS / 1000} s: phone timers`, 'count', P.idle.phone.timers, B.idle.phone.timers, {
+  text: 'at most one wake per minute',
+  test: (p) => p <= Math.ceil(IDLE_MS / 60_000),
+});
 row('script, gzip: overlay', 'KB', P.weight.overlay, B.weight.overlay, atMost(25, 'KB'));
-row('script, gzip: main (Home and Customize)', 'KB', P.weight.main, B.weight.main, atMost(115, 'KB'));
+row(
+  'script, gzip: main (Home and Customize)',
+  'KB',
+  P.weight.main,
+  B.weight.main,
+  atMost(115, 'KB'),
+);
 row('script, gzip: phone page', 'KB', P.weight.phone, B.weight.phone);
 const mb = (bytes) => bytes / 2 ** 20;
 const growth = (h) => (h.after5000 - h.after1000) / h.after1000;
 row('page heap after 1 000 relayed messages', 'MB', mb(P.heap.after1000), mb(B.heap.after1000));
-row('page heap growth 1 000 → 5 000 messages, beyond the bare pages’', '%', 100 * (growth(P.heap) - growth(B.heap)), 100 * growth(B.heap), atMost(5, '%'));
+row(
+  'page heap growth 1 000 → 5 000 messages, beyond the bare pages’',
+  '%',
+  100 * (growth(P.heap) - growth(B.heap)),
+  100 * growth(B.heap),
+  atMost(5, '%'),
+);
 if (P.mainHeap) {
   const h = P.mainHeap;
   row('main: first Customize round trip, one-time cost', 'KB', (h.after1 - h.start) / 1024, NaN);
-  row('main: page heap growth 20 → 60 Customize round trips', '%', (100 * (h.after60 - h.after20)) / h.after20, NaN, atMost(5, '%'));
+  row(
+    'main: page heap growth 20 → 60 Customize round trips',
+    '%',
+    (100 * (h.after60 - h.after20)) / h.after20,
+    NaN,
+    atMost(5, '%'),
+  );
 }
 
 const results = {
   date: new Date().toISOString(),
   machine: { ...machine(), loadBefore, loadAfter: load() },
-  settings: { rounds: ROUNDS, keysPerRound: KEYS, burst: BURST, idleMs: IDLE_MS, throttle: THROTTLE },
+  settings: {
+    rounds: ROUNDS,
+    keysPerRound: KEYS,
+    burst: BURST,
+    idleMs: IDLE_MS,
+    throttle: THROTTLE,
+  },
   figures: rows,
 };
 writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -471,11 +583,17 @@ const fmt = (value) =>
     : Math.abs(value) >= 100
       ? value.toFixed(0)
       : value.toFixed(Math.abs(value) >= 10 ? 1 : 2);
-console.log(`\nMachine: ${results.machine.cpu}, ${results.machine.memoryGB} GB, Node ${results.machine.node}; load (1/5/15 min) ${loadBefore} before, ${results.machine.loadAfter} after\n`);
+console.log(
+  `\nMachine: ${results.machine.cpu}, ${results.machine.memoryGB} GB, Node ${results.machine.node}; load (1/5/15 min) ${loadBefore} before, ${results.machine.loadAfter} after\n`,
+);
 console.log('| Figure | Unit | Pillora | Bare | Ratio | Budget | Pass |');
 console.log('|---|---|---|---|---|---|---|');
 for (const r of rows) {
   const pass = r.pass === null ? '' : r.pass ? 'pass' : 'FAIL';
-  console.log(`| ${r.figure} | ${r.unit} | ${fmt(r.pillora)} | ${fmt(r.baseline)} | ${fmt(r.ratio)} | ${r.budget} | ${pass} |`);
+  console.log(
+    `| ${r.figure} | ${r.unit} | ${fmt(r.pillora)} | ${fmt(r.baseline)} | ${fmt(r.ratio)} | ${r.budget} | ${pass} |`,
+  );
 }
-console.log(`\n${rows.filter((r) => r.pass === false).length} budgets failed; ${((Date.now() - started) / 1000).toFixed(0)} s; bench/results.json written.`);
+console.log(
+  `\n${rows.filter((r) => r.pass === false).length} budgets failed; ${((Date.now() - started) / 1000).toFixed(0)} s; bench/results.json written.`,
+);

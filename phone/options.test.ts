@@ -37,9 +37,12 @@ describe('the address options', () => {
     expect(parsePhoneOptions(search).battery).toEqual(battery);
   });
 
-  it.each(['/app.html', '/bench/bare-app.html'])('runs the instances in the page app=%s', (page) => {
-    expect(parsePhoneOptions(`?app=${page}`).appPage).toBe(page);
-  });
+  it.each(['/app.html', '/bench/bare-app.html'])(
+    'runs the instances in the page app=%s',
+    (page) => {
+      expect(parsePhoneOptions(`?app=${page}`).appPage).toBe(page);
+    },
+  );
 
   it.each([
     ['?screen=1080', 'screen'],

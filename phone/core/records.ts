@@ -81,7 +81,7 @@ export class Records {
 
   // Copies, so that nobody outside can rewrite the phone's history.
   calls(): CallRecord[] {
-    return structuredClone(this.callList) as CallRecord[];
+    return structuredClone(this.callList);
   }
 
   log(): LogEntry[] {
