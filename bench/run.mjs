@@ -3,7 +3,7 @@
 // writes bench/results.json. A benchmark, not a test: nothing here fails a build.
 //
 // Settings: PILLORA_BENCH_PORT (4173), PILLORA_BENCH_ROUNDS (3), PILLORA_BENCH_KEYS (keys per
-// round, 60), PILLORA_BENCH_BURST (relayed messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS
+// round, 40), PILLORA_BENCH_BURST (relayed messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS
 // (10000), PILLORA_CHROMIUM (the browser).
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ const outDir = join(root, 'node_modules', '.pillora-bench');
 const setting = (name, fallback) => Number(process.env[`PILLORA_BENCH_${name}`] ?? fallback);
 const PORT = setting('PORT', 4173);
 const ROUNDS = setting('ROUNDS', 3);
-const KEYS = setting('KEYS', 60);
+const KEYS = setting('KEYS', 40);
 const BURST = setting('BURST', 10_000);
 const IDLE_MS = setting('IDLE_MS', 10_000);
 const DRAG_STEPS = 200;
@@ -49,6 +49,19 @@ const probeSource = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const frameOf = (page, name) => (name === 'phone' ? page.mainFrame() : page.frame({ name }));
 const probeOf = (page, name) => frameOf(page, name).evaluate(() => window.__probe);
+/** The counters only, cheap to fetch however long the probe's lists have grown. */
+const countsOf = (page, name) =>
+  frameOf(page, name).evaluate(() => {
+    const probe = window.__probe;
+    return {
+      responses: probe.responses,
+      relays: probe.relays.length,
+      fromMain: probe.requests.fromMain,
+      fromOverlay: probe.requests.fromOverlay,
+      relaySend: probe.requests.relaySend,
+    };
+  });
+const lastKey = (page) => frameOf(page, 'main').evaluate(() => window.__probe.keys.at(-1));
 
 /** Polls until `check` holds; a benchmark may wait, but only for a state, never for a time. */
 async function until(check, what, timeout = 120_000) {
@@ -64,13 +77,13 @@ async function until(check, what, timeout = 120_000) {
 async function settled(page, relays = null) {
   await until(async () => {
     const [phone, main, overlay] = await Promise.all(
-      ['phone', 'main', 'overlay'].map((name) => probeOf(page, name)),
+      ['phone', 'main', 'overlay'].map((name) => countsOf(page, name)),
     );
-    const expected = relays ?? phone.requests.relaySend;
+    const expected = relays ?? phone.relaySend;
     return (
-      main.responses === phone.requests.fromMain &&
-      overlay.responses === phone.requests.fromOverlay &&
-      overlay.relays.length >= expected
+      main.responses === phone.fromMain &&
+      overlay.responses === phone.fromOverlay &&
+      overlay.relays >= expected
     );
   }, 'the phone to settle');
 }
@@ -92,7 +105,10 @@ async function startPill(page, program) {
   await main.getByRole('button', { name: 'Start overlay' }).click();
   await until(async () => frameOf(page, 'overlay') !== null, 'the overlay instance');
   await frameOf(page, 'overlay').waitForFunction(() => window.__probe?.firstContent != null);
-  await until(async () => (await probeOf(page, 'overlay')).responses > 0, 'the relay subscription');
+  await until(
+    async () => (await countsOf(page, 'overlay')).responses > 0,
+    'the relay subscription',
+  );
   await settled(page);
 }
 
@@ -125,8 +141,7 @@ async function keyLatencies(page, count) {
     await armResize(page);
     await page.keyboard.press(i % 2 === 0 ? 'PageUp' : 'PageDown');
     const resizedAt = await nextResize(page);
-    const keyAt = (await probeOf(page, 'main')).keys.at(-1);
-    latencies.push(resizedAt - keyAt);
+    latencies.push(resizedAt - (await lastKey(page)));
     await settled(page);
   }
   return latencies;
@@ -154,11 +169,11 @@ async function keyBurst(page) {
   }
   await page.keyboard.press('End');
   await settled(page);
-  const lastKey = (await probeOf(page, 'main')).keys.at(-1);
+  const keyAt = await lastKey(page);
   const widest = Math.floor(1000 / DPR);
   const overlay = await probeOf(page, 'overlay');
-  const final = overlay.resizes.find((resize) => resize.at > lastKey && resize.width >= widest);
-  return final ? final.at - lastKey : NaN;
+  const final = overlay.resizes.find((resize) => resize.at > keyAt && resize.width >= widest);
+  return final ? final.at - keyAt : NaN;
 }
 
 async function drag(page, slider) {
@@ -213,7 +228,7 @@ async function round(context, program, throttle) {
 // ---------- one-off figures ----------
 
 async function relayBurst(page, count, base = 0) {
-  const before = (await probeOf(page, 'overlay')).relays.length;
+  const before = (await countsOf(page, 'overlay')).relays;
   const t0 = await page.evaluate(
     ({ count, base }) => {
       const started = performance.timeOrigin + performance.now();
@@ -226,7 +241,10 @@ async function relayBurst(page, count, base = 0) {
     { count, base },
   );
   await settled(page, before + count);
-  return (await probeOf(page, 'overlay')).resizes.at(-1).at - t0;
+  const lastResize = await frameOf(page, 'overlay').evaluate(
+    () => window.__probe.resizes.at(-1).at,
+  );
+  return lastResize - t0;
 }
 
 /** The phone's cost per request: one relayed text → the overlay window resized, by record size. */
@@ -260,6 +278,9 @@ async function heapUsed(cdp) {
 
 async function idleCounts(page) {
   const frames = ['phone', 'main', 'overlay'];
+  // The press that started the pill may still be finishing its own animation (a ripple): idle
+  // time starts a second after the last input.
+  await pause(1000);
   for (const name of frames)
     await frameOf(page, name).evaluate(() => (window.__probe.counting = true));
   await pause(IDLE_MS);
