@@ -168,12 +168,18 @@ async function keyBurst(page) {
     await page.keyboard.press(i % 2 === 0 ? 'PageUp' : 'PageDown');
   }
   await page.keyboard.press('End');
-  await settled(page);
   const keyAt = await lastKey(page);
-  const widest = Math.floor(1000 / DPR);
-  const overlay = await probeOf(page, 'overlay');
-  const final = overlay.resizes.find((resize) => resize.at > keyAt && resize.width >= widest);
-  return final ? final.at - keyAt : NaN;
+  const finalResize = () =>
+    frameOf(page, 'overlay').evaluate(
+      ({ keyAt, css }) =>
+        window.__probe.resizes.find(
+          (resize) => resize.at > keyAt && Math.abs(resize.width - css) < 1,
+        )?.at,
+      { keyAt, css: 1000 / DPR },
+    );
+  await until(async () => (await finalResize()) !== undefined, 'the widest window');
+  await settled(page);
+  return (await finalResize()) - keyAt;
 }
 
 async function drag(page, slider) {
@@ -200,7 +206,7 @@ async function drag(page, slider) {
   for (const name of ['phone', 'main', 'overlay']) {
     const probe = await probeOf(page, name);
     frames[name] = {
-      longTasks: probe.longTasks.filter((entry) => entry.at >= started),
+      longTasks: probe.longTasks.filter((entry) => entry.at >= started && entry.name === 'self'),
       slowEvents: probe.slowEvents.filter((entry) => entry.at >= started),
     };
   }
@@ -227,24 +233,33 @@ async function round(context, program, throttle) {
 
 // ---------- one-off figures ----------
 
-async function relayBurst(page, count, base = 0) {
+let burstEnd = 600;
+/**
+ * Relays `count` size texts at once, as fast as the phone takes them; the last one asks for a
+ * width no earlier one did, so its resize marks the end. Returns burst start → that resize.
+ */
+async function relayBurst(page, count) {
+  burstEnd = burstEnd === 600 ? 700 : 600;
   const before = (await countsOf(page, 'overlay')).relays;
   const t0 = await page.evaluate(
-    ({ count, base }) => {
+    ({ count, end }) => {
       const started = performance.timeOrigin + performance.now();
       for (let i = 0; i < count; i++) {
-        const width = (i + base) % 2 === 0 ? 400 : 500;
+        const width = i === count - 1 ? end : i % 2 === 0 ? 400 : 500;
         window.phone.relay(JSON.stringify({ height: 150, width }));
       }
       return started;
     },
-    { count, base },
+    { count, end: burstEnd },
   );
   await settled(page, before + count);
-  const lastResize = await frameOf(page, 'overlay').evaluate(
-    () => window.__probe.resizes.at(-1).at,
+  const end = await frameOf(page, 'overlay').evaluate(
+    ({ t0, css }) =>
+      window.__probe.resizes.find((resize) => resize.at > t0 && Math.abs(resize.width - css) < 1)
+        ?.at,
+    { t0, css: burstEnd / DPR },
   );
-  return lastResize - t0;
+  return end === undefined ? NaN : end - t0;
 }
 
 /** The phone's cost per request: one relayed text → the overlay window resized, by record size. */
@@ -329,7 +344,9 @@ async function oneOff(context, program) {
   const burstTime = await relayBurst(fresh.page, BURST);
   const longTasks = {};
   for (const name of ['phone', 'main', 'overlay']) {
-    longTasks[name] = (await probeOf(fresh.page, name)).longTasks.length;
+    longTasks[name] = (await probeOf(fresh.page, name)).longTasks.filter(
+      (entry) => entry.name === 'self',
+    ).length;
   }
   await fresh.page.close();
 
@@ -344,7 +361,7 @@ async function overlayHeap(context, program) {
   const start = await heapUsed(cdp);
   await relayBurst(page, 1000);
   const after1000 = await heapUsed(cdp);
-  await relayBurst(page, 4000, 1000);
+  await relayBurst(page, 4000);
   const after5000 = await heapUsed(cdp);
   await page.close();
   return { start, after1000, after5000 };
