@@ -19,15 +19,23 @@ describe('the status bar clock', () => {
     expect(result.current).toBe('12:00');
     expect(vi.getTimerCount()).toBe(1);
 
-    act(() => vi.advanceTimersByTime(29_999));
+    act(() => {
+      vi.advanceTimersByTime(29_999);
+    });
     expect(result.current).toBe('12:00');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toBe('12:01');
 
     // One wake per minute from then on, each on the minute.
-    act(() => vi.advanceTimersByTime(59_999));
+    act(() => {
+      vi.advanceTimersByTime(59_999);
+    });
     expect(result.current).toBe('12:01');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toBe('12:02');
     expect(vi.getTimerCount()).toBe(1);
   });
