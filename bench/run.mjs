@@ -3,7 +3,7 @@
 // writes bench/results.json. A benchmark, not a test: nothing here fails a build.
 //
 // Settings: PILLORA_BENCH_PORT (4173), PILLORA_BENCH_ROUNDS (3), PILLORA_BENCH_KEYS (keys per
-// round, 40), PILLORA_BENCH_BURST (relayed messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS
+// round, 30), PILLORA_BENCH_BURST (relayed messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS
 // (10000), PILLORA_CHROMIUM (the browser).
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ const outDir = join(root, 'node_modules', '.pillora-bench');
 const setting = (name, fallback) => Number(process.env[`PILLORA_BENCH_${name}`] ?? fallback);
 const PORT = setting('PORT', 4173);
 const ROUNDS = setting('ROUNDS', 3);
-const KEYS = setting('KEYS', 40);
+const KEYS = setting('KEYS', 30);
 const BURST = setting('BURST', 10_000);
 const IDLE_MS = setting('IDLE_MS', 10_000);
 const DRAG_STEPS = 200;
@@ -252,14 +252,16 @@ async function relayBurst(page, count) {
     },
     { count, end: burstEnd },
   );
+  const finalResize = () =>
+    frameOf(page, 'overlay').evaluate(
+      ({ t0, css }) =>
+        window.__probe.resizes.find((resize) => resize.at > t0 && Math.abs(resize.width - css) < 1)
+          ?.at,
+      { t0, css: burstEnd / DPR },
+    );
+  await until(async () => (await finalResize()) !== undefined, "the burst's last size");
   await settled(page, before + count);
-  const end = await frameOf(page, 'overlay').evaluate(
-    ({ t0, css }) =>
-      window.__probe.resizes.find((resize) => resize.at > t0 && Math.abs(resize.width - css) < 1)
-        ?.at,
-    { t0, css: burstEnd / DPR },
-  );
-  return end === undefined ? NaN : end - t0;
+  return (await finalResize()) - t0;
 }
 
 /** The phone's cost per request: one relayed text → the overlay window resized, by record size. */
