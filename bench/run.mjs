@@ -322,7 +322,8 @@ async function scriptWeight(page) {
     for (const url of new Set(urls)) {
       const path = new URL(url).pathname;
       const isScript = path.endsWith('.js');
-      const isBarePage = path.startsWith('/bench/');
+      // The bare pages' script is inline: their page counts, in its own frame only.
+      const isBarePage = path.startsWith('/bench/') && url === urls[0];
       if (!isScript && !isBarePage) continue;
       js += gzipSync(readFileSync(join(outDir, path))).length;
     }
