@@ -3,7 +3,7 @@ import Remove from '@mui/icons-material/Remove';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
@@ -42,12 +42,26 @@ export function SizePlo() {
   const current = useRef(values);
 
   /** Every control's handler: change (with a rebuild), then the size message from both values, then the send. */
-  function change(update: (values: SizeValues) => SizeValues): void {
-    const next = update(current.current);
-    current.current = next;
-    setValues(next);
-    void overlay.sendToOverlay(sizeMessageFor(next.heightValue, next.widthValue));
-  }
+  const change = useCallback(
+    (update: (values: SizeValues) => SizeValues): void => {
+      const next = update(current.current);
+      current.current = next;
+      setValues(next);
+      void overlay.sendToOverlay(sizeMessageFor(next.heightValue, next.widthValue));
+    },
+    [overlay],
+  );
+  // Stable handlers, so that a change of one value rebuilds only that value's tile.
+  const changeWidth = useCallback(
+    (widthValue: (value: number) => number) =>
+      change((v) => ({ ...v, widthValue: widthValue(v.widthValue) })),
+    [change],
+  );
+  const changeHeight = useCallback(
+    (heightValue: (value: number) => number) =>
+      change((v) => ({ ...v, heightValue: heightValue(v.heightValue) })),
+    [change],
+  );
 
   return (
     <>
@@ -58,16 +72,14 @@ export function SizePlo() {
           name="Width"
           value={values.widthValue}
           range={WIDTH_RANGE}
-          onChange={(widthValue) => change((v) => ({ ...v, widthValue: widthValue(v.widthValue) }))}
+          onChange={changeWidth}
         />
         <Spacer fraction={GAP} />
         <SizeTile
           name="Height"
           value={values.heightValue}
           range={HEIGHT_RANGE}
-          onChange={(heightValue) =>
-            change((v) => ({ ...v, heightValue: heightValue(v.heightValue) }))
-          }
+          onChange={changeHeight}
         />
       </PageFrame>
     </>
@@ -75,7 +87,7 @@ export function SizePlo() {
 }
 
 /** One value's tile: name and label on top; minus, slider and plus below. */
-function SizeTile({
+const SizeTile = memo(function SizeTile({
   name,
   value,
   range,
@@ -133,4 +145,4 @@ function SizeTile({
       </div>
     </TilePanel>
   );
-}
+});
