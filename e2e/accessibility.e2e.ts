@@ -63,6 +63,8 @@ test.describe('documents', () => {
 });
 
 test.describe('axe-core finds nothing beyond the designed grey texts', () => {
+  // axe is injected as a script of the test's own; the pages' policy would refuse it.
+  test.use({ bypassCSP: true });
   test('in the main instance on Home and on Customize', async ({ page }) => {
     await openPhone(page);
     await waitForHome(page);

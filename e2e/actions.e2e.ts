@@ -218,7 +218,7 @@ test.describe('the switch and the pill', () => {
     await expect(batterySwitch(page)).toHaveAttribute('data-look', 'off');
     await mainApp(page).getByRole('button', { name: 'Back' }).click();
 
-    await startOverlay(page);
+    await startOverlay(page, { followsBattery: false });
 
     await expect.poll(() => relayed(page)).toEqual([OFF_MESSAGE, OFF_MESSAGE]);
     const calls = await phoneCalls(page);

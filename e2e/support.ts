@@ -107,13 +107,20 @@ export async function expectOverlayWindow(page: Page, size: { width: number; hei
     .toEqual(size);
 }
 
-/** From a phone whose permission is granted: Home, the start control, and the pill in place. */
-export async function startOverlay(page: Page): Promise<void> {
+/**
+ * From a phone whose permission is granted: Home, the start control, and the pill in place,
+ * subscribed to the relay and, unless it was told to let the battery be, done with its first
+ * battery requests.
+ */
+export async function startOverlay(
+  page: Page,
+  { followsBattery = true }: { followsBattery?: boolean } = {},
+): Promise<void> {
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   await expect(pill(page)).toBeVisible();
   await expect.poll(async () => relaySubscribed(page)).toBe(true);
-  await expect.poll(async () => batteryStartSettled(page)).toBe(true);
+  if (followsBattery) await expect.poll(async () => batteryStartSettled(page)).toBe(true);
 }
 
 /**
