@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
@@ -66,12 +65,7 @@ export function focusRing(control: Locator) {
   });
 }
 
-// Run through the debugging protocol rather than added as a <script>: every page's policy allows
-// only its own script files, and the audit must not need that policy lifted.
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 export interface AxeViolation {
   id: string;
@@ -85,7 +79,7 @@ export interface AxeViolation {
 /** Runs axe-core in `frame`'s document alone (the frames inside it are audited on their own). */
 export async function axeViolations(frame: Frame): Promise<AxeViolation[]> {
   await waitForStillness(frame);
-  await frame.evaluate(axeSource);
+  await frame.addScriptTag({ path: axePath });
   return frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
