@@ -188,3 +188,20 @@ describe('the opened addresses', () => {
     expect(within(list).queryByRole('link')).not.toBeInTheDocument();
   });
 });
+
+describe('the failure controls', () => {
+  it.each([
+    ['share.text', 'share', 'text', ['x']],
+    ['url.open', 'url', 'open', ['https://example.com/']],
+  ] as const)('offer %s and make the next one fail', async (target, service, op, args) => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Request' }), target);
+    await user.click(screen.getByRole('button', { name: 'Fail next' }));
+    let id = 0;
+    act(() => void (id = phone.request('main', service, op, [...args])));
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'platform' } });
+    expect(phone.core.state()).toMatchObject({ shareSheet: null, openedUrls: [] });
+  });
+});
