@@ -11,7 +11,7 @@ const SHEET = 'Share';
 const STAND_IN = '<!doctype html><html><head><title>Stand-in</title></head><body>ok</body></html>';
 
 interface Outside {
-  /** Each request for an address outside the phone, with the Referer it carried. */
+  /** Each page asked for outside the phone, with the Referer its request carried. */
   requests: { url: string; referer: string | undefined }[];
 }
 
@@ -23,7 +23,10 @@ async function keepOffTheNetwork(context: BrowserContext, baseURL: string): Prom
     (url) => url.origin !== phoneOrigin,
     async (route) => {
       const request = route.request();
-      outside.requests.push({ url: request.url(), referer: request.headers()['referer'] });
+      // Pages only: a browser may ask a new tab's site for its icon on its own.
+      if (request.isNavigationRequest()) {
+        outside.requests.push({ url: request.url(), referer: request.headers()['referer'] });
+      }
       await route.fulfill({ contentType: 'text/html', body: STAND_IN });
     },
   );
