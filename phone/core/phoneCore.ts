@@ -20,7 +20,14 @@ import type { Battery } from './battery';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
 import { Records } from './records';
-import type { InstanceHost, MainStatus, OverlayWindow, PhoneState, ScreenSize } from './types';
+import type {
+  InstanceHost,
+  MainStatus,
+  OverlayWindow,
+  PhoneState,
+  ScreenSize,
+  ShareSheet,
+} from './types';
 import { windowSizeProblem } from './validate';
 
 export interface PhoneCoreOptions {
@@ -74,7 +81,8 @@ export class PhoneCore {
   private readonly due: { dueAt: number; task: () => void }[] = [];
   private dueTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogWaiters: Complete<null>[] | null = null;
-  private openShareSheet: { text: string } | null = null;
+  private openShareSheet: ShareSheet | null = null;
+  private readonly openedUrls: string[] = [];
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
@@ -113,18 +121,22 @@ export class PhoneCore {
         source: this.battery.source,
       },
       screen: { ...this.screen },
+      shareSheet: this.shareSheet,
+      openedUrls: [...this.openedUrls],
     };
   }
 
-  /** The share sheet the main instance opened last, until the user closes it. */
-  get shareSheet(): { text: string } | null {
+  /** The share sheet the main instance opened last, until it is closed. */
+  get shareSheet(): ShareSheet | null {
     return this.openShareSheet && { ...this.openShareSheet };
   }
 
-  closeShareSheet(): void {
-    if (!this.openShareSheet) return;
+  /** Closes the share sheet; false when none is open. */
+  closeShareSheet(): boolean {
+    if (!this.openShareSheet) return false;
     this.openShareSheet = null;
     this.changed();
+    return true;
   }
 
   get permissionDialogOpen(): boolean {
@@ -329,7 +341,9 @@ export class PhoneCore {
     if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
       return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
+    this.openedUrls.push(url.href);
     this.host.openUrl(url.href);
+    this.changed();
     return succeed(true);
   }
 
@@ -370,6 +384,8 @@ export class PhoneCore {
     this.lifetimes.main++;
     this.batterySubscribers.delete('main');
     this.pendingBacks.clear();
+    // The share sheet belongs to the app that opened it.
+    this.openShareSheet = null;
     this.host.stop('main');
     // Only the main instance asks for the permission; its dialog goes with it.
     const waiters = this.dialogWaiters ?? [];
@@ -422,11 +438,16 @@ export class PhoneCore {
   /** Sends the app to the background; its instance keeps running, the launcher shows. */
   home(): void {
     if (this.main === 'foreground') this.main = 'background';
+    this.openShareSheet = null;
     this.changed();
   }
 
-  /** System Back, delivered to the foreground instance; null when the launcher shows. */
+  /**
+   * System Back, delivered to the foreground instance; null when the launcher shows. An open
+   * share sheet takes the Back itself and closes, as a phone's sheet does: null then too.
+   */
   back(): number | null {
+    if (this.closeShareSheet()) return null;
     if (this.main !== 'foreground') return null;
     const id = this.nextBackId++;
     this.pendingBacks.add(id);
