@@ -67,6 +67,7 @@ export class PhoneCore {
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
+  private readonly displaySubscribers = new Set<InstanceName>();
   private readonly failures = new Map<string, FailureKind[]>();
   private pendingStateEventFaults = 0;
   private latency = 0;
@@ -272,6 +273,12 @@ export class PhoneCore {
           }),
         ),
     },
+    display: {
+      // The answer carries the size at this moment, and the subscription starts with it, so no
+      // change can fall between the two.
+      screenSubscribe: (_args, instance, complete) =>
+        complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
+    },
     system: {
       log: ([text], instance, complete) => {
         this.records.addLog(instance, text);
@@ -312,6 +319,14 @@ export class PhoneCore {
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     return succeed(true);
+  }
+
+  /** The screen as the instances' views measure it: physical pixels over the pixel ratio. */
+  private logicalScreen(): { width: number; height: number } {
+    return {
+      width: this.screen.width / this.screen.dpr,
+      height: this.screen.height / this.screen.dpr,
+    };
   }
 
   private topCentre(width: number): { x: number; y: number } {
@@ -369,6 +384,7 @@ export class PhoneCore {
     this.main = 'none';
     this.lifetimes.main++;
     this.batterySubscribers.delete('main');
+    this.displaySubscribers.delete('main');
     this.pendingBacks.clear();
     this.host.stop('main');
     // Only the main instance asks for the permission; its dialog goes with it.
@@ -384,6 +400,7 @@ export class PhoneCore {
     this.lifetimes.overlay++;
     this.relayChannel.close();
     this.batterySubscribers.delete('overlay');
+    this.displaySubscribers.delete('overlay');
     this.host.stop('overlay');
     this.changed();
   }
@@ -427,6 +444,10 @@ export class PhoneCore {
     this.screen = { ...this.screen, width: this.screen.height, height: this.screen.width };
     if (this.overlayWindow) {
       this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+    }
+    const size = this.logicalScreen();
+    for (const target of this.displaySubscribers) {
+      this.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
     }
     this.changed();
     return { ...this.screen };
