@@ -4,6 +4,10 @@ import {
   expectSpacers,
   mainApp,
   openPhone,
+  opsOf,
+  phoneCalls,
+  phoneErrors,
+  phoneState,
   rotatePhone,
   styleOf,
   toTenths,
@@ -118,5 +122,29 @@ test.describe('the look of Home', () => {
     await waitForHome(page);
     await expectSpacers(page, 'Home', [16, 16, 16, 16, 16]);
     expect(await appBarHeight(page)).toBe(56);
+  });
+
+  test("a refused question for the screen's size is reported and asked again, and Home then shows", async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    // Leave the program, make the next question fail, and start it afresh from the launcher.
+    await page
+      .getByRole('navigation', { name: 'System navigation' })
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await expect.poll(async () => (await phoneState(page)).instances.main).toBe('none');
+    await page.evaluate(() => window.phone.fail('display', 'screenSubscribe'));
+    await page.getByRole('button', { name: 'Pillora', exact: true }).click();
+
+    await waitForHome(page);
+    await expectSpacers(page, 'Home', [15.6, 15.6, 15.6, 15.6, 15.6]);
+    const errors = await phoneErrors(page);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({ instance: 'main' });
+    expect(errors[0]!.message).toContain('display.screenSubscribe');
+    const asked = opsOf(await phoneCalls(page), 'screenSubscribe');
+    expect(asked.map((call) => call.failed ?? false)).toEqual([false, true, false]);
   });
 });
