@@ -161,11 +161,10 @@ test.describe('the Actions screen', () => {
     expect(await styleOf(slot, ['transform-origin'])).toEqual({
       'transform-origin': '35px 17.5px',
     });
-    // The tile sits at a fractional offset (the spacers are 15.6 high), and layout rounds such
-    // a box to 1/64 px: 55.94 is 56 drawn there.
-    const drawn = (await control.boundingBox())!;
-    expect(drawn.width).toBeCloseTo(56, 0);
-    expect(drawn.height).toBeCloseTo(28, 0);
+    // Read once the screen's opening transition has ended. The tile sits at a fractional offset
+    // (the spacers are 15.6 high), and layout rounds such a box to 1/64 px: 55.94 is 56 there.
+    await expect.poll(async () => (await control.boundingBox())!.width).toBeCloseTo(56, 0);
+    await expect.poll(async () => (await control.boundingBox())!.height).toBeCloseTo(28, 0);
 
     await control.click();
     await expect(control).toHaveAttribute('data-look', 'off');
