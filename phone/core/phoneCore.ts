@@ -74,6 +74,7 @@ export class PhoneCore {
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
+  private readonly displaySubscribers = new Set<InstanceName>();
   private readonly failures = new Map<string, FailureKind[]>();
   private pendingStateEventFaults = 0;
   private latency = 0;
@@ -284,6 +285,12 @@ export class PhoneCore {
           }),
         ),
     },
+    display: {
+      // The answer carries the size at this moment, and the subscription starts with it, so no
+      // change can fall between the two.
+      screenSubscribe: (_args, instance, complete) =>
+        complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
+    },
     system: {
       log: ([text], instance, complete) => {
         this.records.addLog(instance, text);
@@ -324,6 +331,14 @@ export class PhoneCore {
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     return succeed(true);
+  }
+
+  /** The screen as the instances' views measure it: physical pixels over the pixel ratio. */
+  private logicalScreen(): { width: number; height: number } {
+    return {
+      width: this.screen.width / this.screen.dpr,
+      height: this.screen.height / this.screen.dpr,
+    };
   }
 
   private topCentre(width: number): { x: number; y: number } {
@@ -383,6 +398,7 @@ export class PhoneCore {
     this.main = 'none';
     this.lifetimes.main++;
     this.batterySubscribers.delete('main');
+    this.displaySubscribers.delete('main');
     this.pendingBacks.clear();
     // The share sheet belongs to the app that opened it.
     this.openShareSheet = null;
@@ -400,6 +416,7 @@ export class PhoneCore {
     this.lifetimes.overlay++;
     this.relayChannel.close();
     this.batterySubscribers.delete('overlay');
+    this.displaySubscribers.delete('overlay');
     this.host.stop('overlay');
     this.changed();
   }
@@ -459,6 +476,10 @@ export class PhoneCore {
     this.screen = { ...this.screen, width: this.screen.height, height: this.screen.width };
     if (this.overlayWindow) {
       this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+    }
+    const size = this.logicalScreen();
+    for (const target of this.displaySubscribers) {
+      this.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
     }
     this.changed();
     return { ...this.screen };

@@ -1,12 +1,56 @@
-import { useSyncExternalStore } from 'react';
-import { windowSize, type LogicalSize } from './windowSize';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useServices } from '../platform/ServicesContext';
+import type { DisplayService, LogicalSize } from '../platform/services';
+import { windowSize } from './windowSize';
 
-export type { LogicalSize } from './windowSize';
+export type { LogicalSize };
+
+/** Where views read the size that their screen-relative lengths are fractions of. */
+interface SizeSource {
+  subscribe: (onChange: () => void) => () => void;
+  getSnapshot: () => LogicalSize;
+}
+
+/** This instance's own window, read on resize events only: what a view outside the main root reads. */
+const windowSource: SizeSource = windowSize;
+
+const SizeSourceContext = createContext<SizeSource>(windowSource);
+
+const displaySources = new WeakMap<DisplayService, SizeSource>();
+function displaySource(display: DisplayService): SizeSource {
+  let source = displaySources.get(display);
+  if (!source) {
+    source = {
+      subscribe: (onChange) => display.onScreenSizeChange(onChange),
+      getSnapshot: () => display.screenSize(),
+    };
+    displaySources.set(display, source);
+  }
+  return source;
+}
 
 /**
- * The logical size of this instance's window (the screen for the main instance); a view that
- * reads it rebuilds whenever it changes. The size is read on resize events only.
+ * Below it, screen-relative lengths are fractions of the phone's screen, as the platform's display
+ * reports it (the whole screen, system bars included, and swapped when the phone turns), not of
+ * the window between the bars. The main root sets it once the display is ready.
+ */
+export function ScreenSizeFromDisplay({ children }: { children: ReactNode }) {
+  const { display } = useServices();
+  return createElement(SizeSourceContext.Provider, { value: displaySource(display) }, children);
+}
+
+/**
+ * The logical size that screen-relative lengths read: the screen's below `ScreenSizeFromDisplay`
+ * (the main instance), else this instance's window. A view that reads it rebuilds whenever it
+ * changes. (The pill reads its own window through its own hook.)
  */
 export function useScreenSize(): LogicalSize {
-  return useSyncExternalStore(windowSize.subscribe, windowSize.getSnapshot);
+  const source = useContext(SizeSourceContext);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
 }
