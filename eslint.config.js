@@ -12,9 +12,9 @@ const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
-// The pill's instance loads no component library and no screen. Of the screen kit it uses only
-// the colour table, the font families (with the SFN face) and the screen size; of the Actions
-// screen only its flag.
+// The pill's instance loads no component library, no React and no screen. Of the screen kit it
+// uses only the colour table, the font families (with the SFN face) and the window size store; of
+// the Actions screen only its flag.
 const noScreensInPill = {
   group: [
     '@mui/*',
@@ -33,12 +33,17 @@ const noScreensInPill = {
     '**/ui/*',
     '!**/ui/colors',
     '!**/ui/fontFamilies',
-    '!**/ui/screenSize',
+    '!**/ui/windowSize',
     '!**/ui/fonts',
     '**/ui/fonts/*',
     '!**/ui/fonts/sfn.css',
+    '**/platform/ServicesContext',
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
   ],
-  message: 'The pill stays lean: no component library, no screens, no screen-kit components.',
+  message: 'The pill stays lean: its views are Preact, with no component library and no screens.',
 };
 const noComponentLibrary = {
   group: ['@mui/*', '@emotion/*'],
@@ -48,7 +53,7 @@ const noComponentLibrary = {
 const sharedWithPill = [
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',
-  'src/ui/screenSize.ts',
+  'src/ui/windowSize.ts',
   'src/pages/actions/chargeAction.ts',
   'src/arguments/**/*.ts',
   'src/platform/ServicesContext.tsx',
@@ -104,7 +109,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.{js,mjs}', 'eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mainApp, openPhone, waitForHome } from './support';
+import { expectSpacers, mainApp, openPhone, rotatePhone, waitForHome } from './support';
 
 const HTMLMediaElement_HAVE_ENOUGH_DATA = 4;
 const POLICY_PATH = '**/privacy-policy.html';
@@ -63,14 +63,8 @@ test.describe('the About screen', () => {
     await openPhone(page);
     await openAbout(page);
     const app = mainApp(page);
-    const height = await app.locator('body').evaluate(() => window.innerHeight);
-    const spacers = await app
-      .getByRole('main', { name: 'About' })
-      .locator('[data-testid="spacer"]')
-      .evaluateAll((items) => items.map((item) => parseFloat(getComputedStyle(item).height)));
-    const expected = [0.02, 0.02, 0.02, 0.02, 0.02, 0.01].map((fraction) => fraction * height);
-    expect(spacers).toHaveLength(6);
-    spacers.forEach((spacer, index) => expect(spacer).toBeCloseTo(expected[index]!, 1));
+    // 0.02 and 0.01 × 780, the whole screen's height.
+    await expectSpacers(page, 'About', [15.6, 15.6, 15.6, 15.6, 15.6, 7.8]);
 
     const looks: [Locator, Record<string, string>][] = [
       [
@@ -102,6 +96,17 @@ test.describe('the About screen', () => {
     for (const [locator, expectedStyle] of looks) {
       expect(await styleOf(locator, Object.keys(expectedStyle))).toEqual(expectedStyle);
     }
+  });
+
+  test('on a screen 800 high the spacers are 16 and the last one 8, and turning the phone rebuilds them', async ({
+    page,
+  }) => {
+    await openPhone(page, 'screen=1200x2400&dpr=3');
+    await openAbout(page);
+    await expectSpacers(page, 'About', [16, 16, 16, 16, 16, 8]);
+
+    await rotatePhone(page);
+    await expectSpacers(page, 'About', [8, 8, 8, 8, 8, 4]);
   });
 
   test('system Back on the About screen returns to Home', async ({ page }) => {

@@ -63,6 +63,8 @@ test.describe('documents', () => {
 });
 
 test.describe('axe-core finds nothing beyond the designed grey texts', () => {
+  // axe is injected as a script of the test's own; the pages' policy would refuse it.
+  test.use({ bypassCSP: true });
   test('in the main instance on Home and on Customize', async ({ page }) => {
     await openPhone(page);
     await waitForHome(page);
@@ -80,11 +82,18 @@ test.describe('axe-core finds nothing beyond the designed grey texts', () => {
     expect(await axeViolations(await frameOf(overlayApp(page)))).toEqual([]);
   });
 
-  // The phone page's own findings are being fixed beside this: logs as ordered lists with the
-  // role "log" (aria-allowed-role, listitem), no main landmark, no h1, the status bar outside any
-  // landmark (region), and the scrollable list of platform calls that cannot take the focus.
-  test.fixme('on the phone page around the two instances', async ({ page }) => {
+  test('on the phone page around the two instances', async ({ page }) => {
     await openPhoneWithPill(page);
+    expect(await axeViolations(page.mainFrame())).toEqual([]);
+  });
+
+  test('on the phone page with the share sheet open over the About screen', async ({ page }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const app = mainApp(page);
+    await app.getByRole('button', { name: 'About' }).click();
+    await app.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('dialog', { name: 'Share' })).toBeVisible();
     expect(await axeViolations(page.mainFrame())).toEqual([]);
   });
 });

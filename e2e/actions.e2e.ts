@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  expectSpacers,
   mainApp,
   openPhone,
   openPhoneWithPill,
   opsOf,
   phoneCalls,
   pill,
+  rotatePhone,
   startOverlay,
   waitForHome,
 } from './support';
@@ -159,9 +161,10 @@ test.describe('the Actions screen', () => {
     expect(await styleOf(slot, ['transform-origin'])).toEqual({
       'transform-origin': '35px 17.5px',
     });
-    const drawn = (await control.boundingBox())!;
-    expect(drawn.width).toBeCloseTo(56, 1);
-    expect(drawn.height).toBeCloseTo(28, 1);
+    // Read once the screen's opening transition has ended. The tile sits at a fractional offset
+    // (the spacers are 15.6 high), and layout rounds such a box to 1/64 px: 55.94 is 56 there.
+    await expect.poll(async () => (await control.boundingBox())!.width).toBeCloseTo(56, 0);
+    await expect.poll(async () => (await control.boundingBox())!.height).toBeCloseTo(28, 0);
 
     await control.click();
     await expect(control).toHaveAttribute('data-look', 'off');
@@ -173,6 +176,29 @@ test.describe('the Actions screen', () => {
       'margin-right': '5px',
       'font-weight': '900',
     });
+  });
+
+  test('the spacers are 0.02 of the screen height, on the default screen and after turning the phone', async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await openActions(page);
+    await expectSpacers(page, 'Actions', [15.6, 15.6]);
+    expect(
+      await styleOf(mainApp(page).getByRole('heading', { name: 'Actions' }), [
+        'color',
+        'font-family',
+        'font-size',
+      ]),
+    ).toEqual({
+      color: 'rgb(0, 0, 0)',
+      'font-family': 'GoogleSans, sans-serif',
+      'font-size': '25px',
+    });
+
+    await rotatePhone(page);
+    await expectSpacers(page, 'Actions', [7.2, 7.2]);
+    await expect(batterySwitch(page)).toHaveAttribute('data-look', 'on');
   });
 
   test('system Back on the Actions screen returns to Home', async ({ page }) => {
@@ -218,7 +244,7 @@ test.describe('the switch and the pill', () => {
     await expect(batterySwitch(page)).toHaveAttribute('data-look', 'off');
     await mainApp(page).getByRole('button', { name: 'Back' }).click();
 
-    await startOverlay(page);
+    await startOverlay(page, { followsBattery: false });
 
     await expect.poll(() => relayed(page)).toEqual([OFF_MESSAGE, OFF_MESSAGE]);
     const calls = await phoneCalls(page);

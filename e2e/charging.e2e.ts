@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
+  expectLooks,
   expectOverlayWindow,
   instanceFrame,
   openPhone,
@@ -9,7 +10,10 @@ import {
   phoneCalls,
   phoneErrors,
   phoneLog,
+  pill,
+  rotatePhone,
   startOverlay,
+  toTenths,
 } from './support';
 
 test.describe('the charging indicator', () => {
@@ -122,5 +126,87 @@ test.describe('the charging indicator', () => {
     expect(changes.map((change) => change.shown)).toEqual([true, false]);
     expect(changes[0]!.width).toBeCloseTo(600 / 3, 0);
     expect(changes[1]!.width).toBeCloseTo(400 / 3, 0);
+  });
+
+  test('the look: a black rounded pill on a clear surface; in a 600 × 150 window the gaps are 60, 30 and 60 and the bar 60 × 45', async ({
+    page,
+  }) => {
+    // At a ratio of 1 the window's units are its logical pixels.
+    await openPhone(page, 'permission=granted&dpr=1&battery=charging:85');
+    await startOverlay(page);
+    await expectOverlayWindow(page, { width: 600, height: 150 });
+    const app = overlayApp(page);
+    await expect(app.getByText('Charging', { exact: true })).toBeVisible();
+    const bar = app.getByTestId('charging-bar');
+    const px = async (element: Locator, property: 'width' | 'height') =>
+      element.evaluate(
+        (at, name) => parseFloat(getComputedStyle(at).getPropertyValue(name)),
+        property,
+      );
+
+    const widths = await Promise.all(
+      ['gap-start', 'gap-level', 'charging-bar', 'gap-end'].map((id) =>
+        px(app.getByTestId(id), 'width'),
+      ),
+    );
+    expect(widths.map(toTenths)).toEqual([60, 30, 60, 60]);
+    expect(toTenths(await px(bar, 'height'))).toBe(45);
+    // 56 % of the bar's 60.
+    expect(toTenths(await px(bar.locator('xpath=./*[1]'), 'width'))).toBe(33.6);
+
+    await expectLooks([
+      [
+        'the surface',
+        pill(page).locator('xpath=../..'),
+        { 'background-color': 'rgba(0, 0, 0, 0)' },
+      ],
+      [
+        'the pill',
+        pill(page).locator('..'),
+        {
+          'background-color': 'rgb(0, 0, 0)',
+          'border-top-left-radius': '50px',
+          'border-bottom-right-radius': '50px',
+          width: '600px',
+          height: '150px',
+        },
+      ],
+      [
+        'the word "Charging"',
+        app.getByText('Charging', { exact: true }),
+        { color: 'rgb(255, 255, 255)', 'font-family': 'SFN, sans-serif', 'font-size': '14px' },
+      ],
+      [
+        'the level',
+        app.getByText('85%', { exact: true }),
+        { color: 'rgb(0, 255, 0)', 'font-family': 'SFN, sans-serif', 'font-size': '14px' },
+      ],
+      [
+        'the bar box',
+        bar,
+        {
+          'background-color': 'rgba(0, 0, 0, 0)',
+          'border-top-left-radius': '10px',
+          'border-bottom-right-radius': '10px',
+        },
+      ],
+      ["the bar's fill", bar.locator('xpath=./*[1]'), { 'background-color': 'rgb(0, 255, 0)' }],
+      ["the bar's track", bar.locator('xpath=./*[2]'), { 'background-color': 'rgb(56, 142, 60)' }],
+    ]);
+  });
+
+  test("the row follows the pill's own window, not the screen, and the screen's turning leaves it as it is", async ({
+    page,
+  }) => {
+    await openPhone(page, 'permission=granted&battery=charging:85');
+    await startOverlay(page);
+    // 600 units at a ratio of 3: a window 200 wide.
+    await expectOverlayWindow(page, { width: 600, height: 150 });
+    const gap = overlayApp(page).getByTestId('gap-start');
+    const width = () => gap.evaluate((at) => parseFloat(getComputedStyle(at).width));
+    await expect.poll(async () => toTenths(await width())).toBe(20);
+    await rotatePhone(page);
+    await expectOverlayWindow(page, { width: 600, height: 150 });
+    expect(toTenths(await width())).toBe(20);
   });
 });

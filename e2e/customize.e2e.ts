@@ -1,13 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { type Locator, type Page } from '@playwright/test';
 import {
+  expectLooks,
   expectOverlayWindow,
+  expectSpacers,
   mainApp,
   openPhone,
   openPhoneWithPill,
   opsOf,
   phoneCalls,
+  rotatePhone,
   waitForHome,
+  type Look,
 } from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
@@ -192,6 +196,73 @@ test.describe('the Customize sliders look and read as they show', () => {
     expect(surround).toBe('rgb(255, 255, 255)');
     expect(contrast(ring, surround)).toBeGreaterThanOrEqual(3);
     await expect(tile(page, 'Width').getByText('40', { exact: true })).toHaveCount(1);
+  });
+
+  test('the look: gaps of 0.03 of the screen height, the tiles, names and values', async ({
+    page,
+  }) => {
+    const app = mainApp(page);
+    await expectSpacers(page, 'Customize', [23.4, 23.4]);
+    const looks: Look[] = [
+      [
+        'the title',
+        app.getByRole('heading', { name: 'Customize' }),
+        { color: 'rgb(0, 0, 0)', 'font-family': 'GoogleSans, sans-serif', 'font-size': '25px' },
+      ],
+      [
+        'the grey box, inset 10 at the sides',
+        app.getByRole('main', { name: 'Customize' }),
+        {
+          'background-color': 'rgb(245, 245, 245)',
+          'padding-left': '10px',
+          'padding-right': '10px',
+        },
+      ],
+      [
+        'the list, with no inset of its own',
+        app.getByRole('main', { name: 'Customize' }).getByRole('list'),
+        { 'padding-left': '0px', 'padding-right': '0px' },
+      ],
+    ];
+    for (const name of ['Width', 'Height'] as const) {
+      looks.push(
+        [
+          `the ${name} tile`,
+          tile(page, name).locator('xpath=./*[1]'),
+          {
+            'background-color': 'rgb(255, 255, 255)',
+            'border-top-left-radius': '15px',
+            'border-bottom-right-radius': '15px',
+          },
+        ],
+        [
+          `the name ${name}`,
+          tile(page, name).getByText(name, { exact: true }),
+          { 'font-family': 'GoogleSans, sans-serif', 'font-size': '18px' },
+        ],
+        [
+          `the ${name} value`,
+          valueLabel(page, name),
+          {
+            color: 'rgb(158, 158, 158)',
+            'font-family': 'GoogleSans, sans-serif',
+            'font-size': '17px',
+          },
+        ],
+      );
+    }
+    await expectLooks(looks);
+  });
+
+  test('turning the phone rebuilds the gaps from the new screen height and keeps the values', async ({
+    page,
+  }) => {
+    await mainApp(page).getByRole('button', { name: 'Increase width' }).click();
+    await rotatePhone(page);
+    await expectSpacers(page, 'Customize', [10.8, 10.8]);
+    await expect(valueLabel(page, 'Width')).toHaveText('41');
+    await rotatePhone(page);
+    await expectSpacers(page, 'Customize', [23.4, 23.4]);
   });
 
   test('the accessibility tree reads each slider as its label shows it', async ({ page }) => {

@@ -222,6 +222,27 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       },
     },
   },
+  display: {
+    screenSubscribe: {
+      instance: 'main',
+      table: 'streams',
+      async setUp(page) {
+        // From the launcher, so that the next start of the program asks afresh.
+        await atHome(page);
+        await page.evaluate(() => window.phone.back());
+        await expect.poll(async () => (await phoneState(page)).instances.main).toBe('none');
+      },
+      act: (page) => page.getByRole('button', { name: 'Pillora', exact: true }).click(),
+      async afterFailure(page) {
+        expect((await phoneState(page)).instances.main).toBe('foreground');
+      },
+      async next(page) {
+        // Asked again by the instance itself; Home then shows.
+        await expectLastSucceeded(page, 'screenSubscribe');
+        await waitForHome(page);
+      },
+    },
+  },
   system: {
     log: {
       instance: 'overlay',
@@ -269,9 +290,11 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       act: (page) => mainApp(page).getByRole('button', { name: 'Share' }).click(),
       async afterFailure(page) {
         await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
+        await expect(page.getByRole('dialog', { name: 'Share' })).toHaveCount(0);
       },
       async next(page) {
         await mainApp(page).getByRole('button', { name: 'Share' }).click();
+        await expect(page.getByRole('dialog', { name: 'Share' })).toBeVisible();
         await expectLastSucceeded(page, 'text');
       },
     },

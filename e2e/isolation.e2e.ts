@@ -421,6 +421,25 @@ test.describe('the headers everything is served with', () => {
     }
   });
 
+  test('the shipped privacy policy runs no script and may be framed by the sandboxed program', async ({
+    request,
+  }) => {
+    const response = await request.get('/privacy-policy.html');
+    expect(response.status()).toBe(200);
+    const headers = response.headers();
+    expect(headers).toMatchObject(PAGE_HEADERS);
+    const policy = directives(headers['content-security-policy']);
+    expect(policy).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'connect-src': ["'none'"],
+    });
+    // An opaque framer matches no frame-ancestors source, so the document names none.
+    expect(policy['frame-ancestors']).toBeUndefined();
+  });
+
   test('a journey through the program breaks no policy, and its fonts and styles load', async ({
     page,
   }) => {

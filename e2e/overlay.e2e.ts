@@ -208,7 +208,7 @@ test.describe('the overlay pill', () => {
     await expect(pill(page)).toBeVisible();
   });
 
-  test('the pill instance loads neither the screens nor the component library', async ({
+  test('the pill instance loads neither the screens, the component library nor React', async ({
     page,
     request,
   }) => {
@@ -226,6 +226,8 @@ test.describe('the overlay pill', () => {
       const source = await (await request.get(script)).text();
       expect(source, script).not.toContain('MuiButtonBase');
       expect(source, script).not.toContain('Customize');
+      // React's element tag; the pill's views are Preact.
+      expect(source, script).not.toContain('react.transitional.element');
     }
   });
 });

@@ -107,13 +107,20 @@ export async function expectOverlayWindow(page: Page, size: { width: number; hei
     .toEqual(size);
 }
 
-/** From a phone whose permission is granted: Home, the start control, and the pill in place. */
-export async function startOverlay(page: Page): Promise<void> {
+/**
+ * From a phone whose permission is granted: Home, the start control, and the pill in place,
+ * subscribed to the relay and, unless it was told to let the battery be, done with its first
+ * battery requests.
+ */
+export async function startOverlay(
+  page: Page,
+  { followsBattery = true }: { followsBattery?: boolean } = {},
+): Promise<void> {
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   await expect(pill(page)).toBeVisible();
   await expect.poll(async () => relaySubscribed(page)).toBe(true);
-  await expect.poll(async () => batteryStartSettled(page)).toBe(true);
+  if (followsBattery) await expect.poll(async () => batteryStartSettled(page)).toBe(true);
 }
 
 /**
@@ -187,4 +194,53 @@ export async function openPhoneWithPill(page: Page, query = ''): Promise<void> {
 /** The calls of one operation, in arrival order. */
 export function opsOf(calls: CallRecord[], op: string): CallRecord[] {
   return calls.filter((call) => call.op === op);
+}
+
+/** Computed style properties of an element, by name. */
+export function styleOf(locator: Locator, properties: readonly string[]) {
+  return locator.evaluate(
+    (element, names) =>
+      Object.fromEntries(
+        names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)]),
+      ),
+    properties,
+  );
+}
+
+/** One row of a look table: what it is, where it is, and the computed styles it must have. */
+export type Look = [what: string, element: Locator, style: Record<string, string>];
+
+/** Checks every row of a look table against the browser's computed styles. */
+export async function expectLooks(looks: readonly Look[]): Promise<void> {
+  for (const [what, element, style] of looks) {
+    expect(await styleOf(element, Object.keys(style)), what).toEqual(style);
+  }
+}
+
+/** A length laid out by the browser, to 0.1 px: layout rounds to 1/64 px (15.6 is laid out as 15.59). */
+export function toTenths(length: number): number {
+  return Math.round(length * 10) / 10;
+}
+
+/** The heights of the spacers in the list of the main screen named `screen`, in px to 0.1. */
+export function spacerHeights(page: Page, screen: string): Promise<number[]> {
+  return mainApp(page)
+    .getByRole('main', { name: screen })
+    .locator('[data-testid="spacer"]')
+    .evaluateAll((items) => items.map((item) => parseFloat(getComputedStyle(item).height)))
+    .then((heights) => heights.map(toTenths));
+}
+
+/** Waits until the spacers of `screen` have the given heights. */
+export async function expectSpacers(page: Page, screen: string, heights: number[]): Promise<void> {
+  await expect.poll(() => spacerHeights(page, screen)).toEqual(heights);
+}
+
+/** Turns the phone a quarter turn with the side panel's Rotate button. */
+export async function rotatePhone(page: Page): Promise<void> {
+  const before = (await phoneState(page)).screen;
+  await page.getByRole('button', { name: 'Rotate', exact: true }).click();
+  await expect
+    .poll(async () => (await phoneState(page)).screen)
+    .toEqual({ ...before, width: before.height, height: before.width });
 }

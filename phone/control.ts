@@ -26,6 +26,7 @@ export interface PhoneControl {
   home(): void;
   launch(): MainStatus;
   rotate(): ScreenSize;
+  closeShareSheet(): boolean;
 }
 
 /** The page's window once the phone has put its control surface on it. */
@@ -56,5 +57,6 @@ export function createPhoneControl(core: PhoneCore): PhoneControl {
     home: () => core.home(),
     launch: () => core.launch(),
     rotate: () => core.rotate(),
+    closeShareSheet: () => core.closeShareSheet(),
   };
 }

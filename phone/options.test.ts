@@ -7,6 +7,7 @@ describe('the address options', () => {
       screen: { width: 1080, height: 2340, dpr: 3 },
       permissionGranted: false,
       battery: { source: 'simulated', state: 'discharging', level: 76 },
+      appPage: '/app.html',
       problems: [],
     });
   });
@@ -39,6 +40,13 @@ describe('the address options', () => {
     expect(parsePhoneOptions(search).battery).toEqual(battery);
   });
 
+  it.each(['/app.html', '/bench/bare-app.html'])(
+    'runs the instances in the page app=%s',
+    (page) => {
+      expect(parsePhoneOptions(`?app=${page}`).appPage).toBe(page);
+    },
+  );
+
   it.each([
     ['?screen=1080', 'screen'],
     ['?screen=10x10', 'screen'],
@@ -57,11 +65,17 @@ describe('the address options', () => {
     ['?battery=charging:101', 'battery'],
     ['?battery=empty:50', 'battery'],
     ['?battery=charging:8.5', 'battery'],
+    ['?app=//elsewhere.example/app.html', 'app'],
+    ['?app=https://elsewhere.example/app.html', 'app'],
+    ['?app=/../app.html', 'app'],
+    ['?app=/app.html?entry=main', 'app'],
+    ['?app=app.html', 'app'],
   ])('ignores %s, keeping the default and naming the problem', (search, option) => {
     const options = parsePhoneOptions(search);
     expect(options.screen).toEqual(DEFAULT_SCREEN);
     expect(options.battery).toEqual(DEFAULT_BATTERY);
     expect(options.permissionGranted).toBe(false);
+    expect(options.appPage).toBe('/app.html');
     expect(options.problems).toEqual([expect.stringMatching(new RegExp(`^${option}=`))]);
   });
 });
@@ -70,7 +84,7 @@ describe('what the side panel says about an option it ignores', () => {
   it.each([
     [
       '?permision=granted',
-      'permision=granted is not an option: the options are screen, dpr, permission, battery',
+      'permision=granted is not an option: the options are screen, dpr, permission, battery, app',
     ],
     [
       '?screen=10x10',

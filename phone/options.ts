@@ -1,4 +1,5 @@
 import { BATTERY_STATES, isBatteryStateName } from '../wire/protocol';
+import { APP_PAGE } from './frames/createFrame';
 import type { BatteryReading, ScreenSize } from './core/types';
 
 export type BatteryOption = { source: 'real' } | ({ source: 'simulated' } & BatteryReading);
@@ -7,6 +8,8 @@ export interface PhoneOptions {
   screen: ScreenSize;
   permissionGranted: boolean;
   battery: BatteryOption;
+  /** The page the instances run in: the program's own, or another page of this origin. */
+  appPage: string;
   /** Options in the address that were not understood, so the side panel can say so. */
   problems: string[];
 }
@@ -20,9 +23,11 @@ export const DEFAULT_BATTERY: BatteryOption = {
 
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
+/** A page of this origin: an absolute path to an .html file, without a host, query or dots. */
+const APP_PAGE_PATTERN = /^(\/[\w-]+)+\.html$/;
 
 /** The address options the phone reads; any other key is named as not understood. */
-export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery'] as const;
+export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app'] as const;
 /** Screen sides, in units, that phones have: from a small old phone to an unfolded large one. */
 export const SCREEN_SIDE = { min: 240, max: 4320 } as const;
 /** Units per CSS pixel: above 0 and at most this. */
@@ -77,6 +82,7 @@ export function parsePhoneOptions(search: string): PhoneOptions {
     screen,
     permissionGranted: permissionText === 'granted',
     battery: parseBatteryOption(query.get('battery'), problems),
+    appPage: parseAppPage(query.get('app'), problems),
     problems,
   };
 }
@@ -94,4 +100,11 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
     `battery=${text} is neither real nor STATE:LEVEL, a state of ${BATTERY_STATES.join(', ')} and a whole percent from 0 to 100`,
   );
   return DEFAULT_BATTERY;
+}
+
+function parseAppPage(text: string | null, problems: string[]): string {
+  if (text === null) return APP_PAGE;
+  if (APP_PAGE_PATTERN.test(text)) return text;
+  problems.push(`app=${text} is not a page of this site such as /app.html`);
+  return APP_PAGE;
 }

@@ -1,6 +1,7 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
+import { SHIPPED_PRIVACY_POLICY } from './addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
 const COMMON = {
@@ -33,6 +34,19 @@ const PROGRAM = {
 };
 
 /**
+ * The privacy policy that ships with the program: a document for the privacy page's web view,
+ * with no script at all. Its framer is the program's page, whose origin is opaque in its
+ * sandboxed frame, and Chromium matches an opaque ancestor against no `frame-ancestors` source
+ * at all, '*' included: so this one document names no framers. It holds nothing a framer could
+ * act on. Its one stylesheet is inline, which is harmless where no script runs.
+ */
+const POLICY_DOCUMENT = {
+  ...Object.fromEntries(Object.entries(COMMON).filter(([name]) => name !== 'frame-ancestors')),
+  'script-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+};
+
+/**
  * In development Vite injects the CSS of each module as a `<style>` element, talks to its client
  * over a WebSocket, and the React plugin puts one fixed inline module script (the fast-refresh
  * preamble) into each page; that script is allowed by its hash, not by 'unsafe-inline'.
@@ -57,11 +71,18 @@ export function policyText(directives) {
 }
 
 const PROGRAM_PAGE = /^\/app\.html(?:[?#]|$)/;
+const POLICY_DOCUMENT_PAGE = new RegExp(
+  `^/${SHIPPED_PRIVACY_POLICY.replace('.', '\\.')}(?:[?#]|$)`,
+);
 const PAGE = /^\/(?:[^?#]*\.html)?(?:[?#]|$)/;
 
 /** The headers for one request path, in development or as built. */
 export function securityHeaders(path, dev) {
-  const page = PROGRAM_PAGE.test(path) ? PROGRAM : PHONE;
+  const page = PROGRAM_PAGE.test(path)
+    ? PROGRAM
+    : POLICY_DOCUMENT_PAGE.test(path)
+      ? POLICY_DOCUMENT
+      : PHONE;
   /** @type {Record<string, string>} */
   const headers = {
     'Content-Security-Policy': policyText(dev ? forDevelopment(page) : page),

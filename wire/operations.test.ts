@@ -1,5 +1,13 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { operationOf, readResult, type ArgsOf, type ResultOf, type ShowParams } from './operations';
+import {
+  operationOf,
+  readResult,
+  type ArgsOf,
+  type LogicalSize,
+  type ResultOf,
+  type ShowParams,
+} from './operations';
+import type { Json } from './protocol';
 import { mayCall, readArguments } from './requests';
 
 describe('the operations table', () => {
@@ -11,6 +19,7 @@ describe('the operations table', () => {
     expectTypeOf<ResultOf<'overlay', 'resize'>>().toEqualTypeOf<boolean | null>();
     expectTypeOf<ResultOf<'battery', 'levelQuery'>>().toEqualTypeOf<number>();
     expectTypeOf<ResultOf<'share', 'text'>>().toEqualTypeOf<null>();
+    expectTypeOf<ResultOf<'display', 'screenSubscribe'>>().toEqualTypeOf<LogicalSize>();
     expectTypeOf<ShowParams['visibility']>().toEqualTypeOf<'private' | 'public' | 'secret'>();
     // @ts-expect-error a misspelt operation has no arguments to look up
     expectTypeOf<ArgsOf<'overlay', 'resise'>>();
@@ -32,6 +41,16 @@ describe('the operations table', () => {
     expect(() => readResult('battery', 'levelQuery', 85.5)).toThrow(
       'battery.levelQuery answered 85.5, not an integer',
     );
+  });
+
+  it('reads the screen size as its width and height alone, and refuses anything else', () => {
+    expect(readResult('display', 'screenSubscribe', { width: 360, height: 780, dpr: 3 })).toEqual({
+      width: 360,
+      height: 780,
+    });
+    for (const answer of [null, { width: 360 }, { width: -1, height: 780 }, [360, 780]] as Json[]) {
+      expect(() => readResult('display', 'screenSubscribe', answer)).toThrow('not a logical size');
+    }
   });
 
   it.each([

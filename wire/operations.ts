@@ -59,10 +59,25 @@ const SHOW_PARAMS = {
 /** The show request's parameters, exactly as the program passes them. */
 export type ShowParams = ShapeValue<typeof SHOW_PARAMS>;
 
+/** A screen's size in logical pixels: its physical pixels over the pixel ratio. */
+export interface LogicalSize {
+  width: number;
+  height: number;
+}
+
+/** True when `value` is a logical size: a positive finite width and height. */
+export function isLogicalSize(value: unknown): value is LogicalSize {
+  if (typeof value !== 'object' || value === null) return false;
+  const { width, height } = value as Record<string, unknown>;
+  const positive = (side: unknown) => typeof side === 'number' && Number.isFinite(side) && side > 0;
+  return positive(width) && positive(height);
+}
+
 /**
  * How a result reads: `yes` is true only for true (no answer, or any other, counts as no),
- * `done` is a bare completion, `booleanOrNull` turns anything but a boolean into null, and
- * `integer` rejects anything but an integer.
+ * `done` is a bare completion, `booleanOrNull` turns anything but a boolean into null,
+ * `integer` rejects anything but an integer and `logicalSize` anything but a positive width and
+ * height.
  */
 const RESULTS = {
   yes: (value: Json): boolean => value === true,
@@ -71,6 +86,10 @@ const RESULTS = {
   integer: (value: Json, what: string): number => {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
     throw new TypeError(`${what} answered ${JSON.stringify(value)}, not an integer`);
+  },
+  logicalSize: (value: Json, what: string): LogicalSize => {
+    if (isLogicalSize(value)) return { width: value.width, height: value.height };
+    throw new TypeError(`${what} answered ${JSON.stringify(value)}, not a logical size`);
   },
 };
 export type ResultKind = keyof typeof RESULTS;
@@ -88,7 +107,8 @@ const TEXT = [['text', 'string']] as const;
 
 /**
  * The overlay window belongs to the main instance, except what the overlay instance does to its
- * own window and its own end of the relay. Everyone may read the battery and use the system.
+ * own window and its own end of the relay. Everyone may read the battery and the screen's size,
+ * and use the system.
  */
 export const OPERATIONS = {
   overlay: {
@@ -111,6 +131,10 @@ export const OPERATIONS = {
   battery: {
     levelQuery: { result: 'integer' },
     stateSubscribe: { result: 'done' },
+  },
+  display: {
+    /** Answers the screen's logical size, then sends a display event at each change of it. */
+    screenSubscribe: { result: 'logicalSize' },
   },
   system: {
     log: { args: TEXT, result: 'done' },

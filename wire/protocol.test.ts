@@ -101,6 +101,10 @@ describe('parsePhoneToInstance', () => {
       'a battery error',
       { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: 'unnamed state' },
     ],
+    [
+      'a display event',
+      { wire: WIRE_TAG, kind: 'event', stream: 'display', width: 411.43, height: 780 },
+    ],
     ['a Back', { wire: WIRE_TAG, kind: 'back', id: 9 }],
   ])('accepts %s as it is', (_case, message) => {
     expect(parsePhoneToInstance(message)).toEqual(message);
@@ -156,6 +160,18 @@ describe('parsePhoneToInstance', () => {
     [
       'a battery event with neither state nor error',
       { wire: WIRE_TAG, kind: 'event', stream: 'battery' },
+    ],
+    [
+      'a display event without a height',
+      { wire: WIRE_TAG, kind: 'event', stream: 'display', width: 360 },
+    ],
+    [
+      'a display event with a zero width',
+      { wire: WIRE_TAG, kind: 'event', stream: 'display', width: 0, height: 780 },
+    ],
+    [
+      'a display event with a text height',
+      { wire: WIRE_TAG, kind: 'event', stream: 'display', width: 360, height: '780' },
     ],
     ['a Back with a text id', { wire: WIRE_TAG, kind: 'back', id: '9' }],
   ])('rejects %s', (_case, message) => {

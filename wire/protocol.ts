@@ -7,7 +7,13 @@
  * extensions) is told apart at a glance and dropped.
  */
 
-import { BATTERY_STATES, type BatteryStateName, type ServiceName } from './operations';
+import {
+  BATTERY_STATES,
+  isLogicalSize,
+  type BatteryStateName,
+  type LogicalSize,
+  type ServiceName,
+} from './operations';
 
 export const WIRE_TAG = 'pillora-wire/1';
 
@@ -18,6 +24,7 @@ export {
   isServiceName,
   type ArgsOf,
   type BatteryStateName,
+  type LogicalSize,
   type OpName,
   type ResultOf,
   type ServiceName,
@@ -94,6 +101,13 @@ export type BatteryEventMessage =
   | { wire: typeof WIRE_TAG; kind: 'event'; stream: 'battery'; state: BatteryStateName }
   | { wire: typeof WIRE_TAG; kind: 'event'; stream: 'battery'; error: string };
 
+/** The screen's new logical size, sent to each instance that subscribed, after every change. */
+export interface DisplayEventMessage extends LogicalSize {
+  wire: typeof WIRE_TAG;
+  kind: 'event';
+  stream: 'display';
+}
+
 /** System Back, sent to the foreground instance; it answers with a `backResult`. */
 export interface BackMessage {
   wire: typeof WIRE_TAG;
@@ -102,7 +116,7 @@ export interface BackMessage {
 }
 
 export type PhoneToInstance =
-  ResponseMessage | RelayEventMessage | BatteryEventMessage | BackMessage;
+  ResponseMessage | RelayEventMessage | BatteryEventMessage | DisplayEventMessage | BackMessage;
 
 // ---- validators ----
 
@@ -167,6 +181,10 @@ export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
         if (typeof data.error === 'string') {
           return { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: data.error };
         }
+      }
+      if (data.stream === 'display' && isLogicalSize(data)) {
+        const { width, height } = data;
+        return { wire: WIRE_TAG, kind: 'event', stream: 'display', width, height };
       }
       return null;
     case 'back':

@@ -20,7 +20,14 @@ import type { Battery } from './battery';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
 import { Records } from './records';
-import type { InstanceHost, MainStatus, OverlayWindow, PhoneState, ScreenSize } from './types';
+import type {
+  InstanceHost,
+  MainStatus,
+  OverlayWindow,
+  PhoneState,
+  ScreenSize,
+  ShareSheet,
+} from './types';
 import { windowSizeProblem } from './validate';
 
 export interface PhoneCoreOptions {
@@ -67,6 +74,7 @@ export class PhoneCore {
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
+  private readonly displaySubscribers = new Set<InstanceName>();
   private readonly failures = new Map<string, FailureKind[]>();
   private pendingStateEventFaults = 0;
   private latency = 0;
@@ -74,7 +82,8 @@ export class PhoneCore {
   private readonly due: { dueAt: number; task: () => void }[] = [];
   private dueTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogWaiters: Complete<null>[] | null = null;
-  private openShareSheet: { text: string } | null = null;
+  private openShareSheet: ShareSheet | null = null;
+  private readonly openedUrls: string[] = [];
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
@@ -113,18 +122,22 @@ export class PhoneCore {
         source: this.battery.source,
       },
       screen: { ...this.screen },
+      shareSheet: this.shareSheet,
+      openedUrls: [...this.openedUrls],
     };
   }
 
-  /** The share sheet the main instance opened last, until the user closes it. */
-  get shareSheet(): { text: string } | null {
+  /** The share sheet the main instance opened last, until it is closed. */
+  get shareSheet(): ShareSheet | null {
     return this.openShareSheet && { ...this.openShareSheet };
   }
 
-  closeShareSheet(): void {
-    if (!this.openShareSheet) return;
+  /** Closes the share sheet; false when none is open. */
+  closeShareSheet(): boolean {
+    if (!this.openShareSheet) return false;
     this.openShareSheet = null;
     this.changed();
+    return true;
   }
 
   get permissionDialogOpen(): boolean {
@@ -272,6 +285,12 @@ export class PhoneCore {
           }),
         ),
     },
+    display: {
+      // The answer carries the size at this moment, and the subscription starts with it, so no
+      // change can fall between the two.
+      screenSubscribe: (_args, instance, complete) =>
+        complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
+    },
     system: {
       log: ([text], instance, complete) => {
         this.records.addLog(instance, text);
@@ -314,6 +333,14 @@ export class PhoneCore {
     return succeed(true);
   }
 
+  /** The screen as the instances' views measure it: physical pixels over the pixel ratio. */
+  private logicalScreen(): { width: number; height: number } {
+    return {
+      width: this.screen.width / this.screen.dpr,
+      height: this.screen.height / this.screen.dpr,
+    };
+  }
+
   private topCentre(width: number): { x: number; y: number } {
     return { x: (this.screen.width - width) / 2, y: 0 };
   }
@@ -329,7 +356,9 @@ export class PhoneCore {
     if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
       return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
+    this.openedUrls.push(url.href);
     this.host.openUrl(url.href);
+    this.changed();
     return succeed(true);
   }
 
@@ -369,7 +398,10 @@ export class PhoneCore {
     this.main = 'none';
     this.lifetimes.main++;
     this.batterySubscribers.delete('main');
+    this.displaySubscribers.delete('main');
     this.pendingBacks.clear();
+    // The share sheet belongs to the app that opened it.
+    this.openShareSheet = null;
     this.host.stop('main');
     // Only the main instance asks for the permission; its dialog goes with it.
     const waiters = this.dialogWaiters ?? [];
@@ -384,6 +416,7 @@ export class PhoneCore {
     this.lifetimes.overlay++;
     this.relayChannel.close();
     this.batterySubscribers.delete('overlay');
+    this.displaySubscribers.delete('overlay');
     this.host.stop('overlay');
     this.changed();
   }
@@ -422,11 +455,16 @@ export class PhoneCore {
   /** Sends the app to the background; its instance keeps running, the launcher shows. */
   home(): void {
     if (this.main === 'foreground') this.main = 'background';
+    this.openShareSheet = null;
     this.changed();
   }
 
-  /** System Back, delivered to the foreground instance; null when the launcher shows. */
+  /**
+   * System Back, delivered to the foreground instance; null when the launcher shows. An open
+   * share sheet takes the Back itself and closes, as a phone's sheet does: null then too.
+   */
   back(): number | null {
+    if (this.closeShareSheet()) return null;
     if (this.main !== 'foreground') return null;
     const id = this.nextBackId++;
     this.pendingBacks.add(id);
@@ -438,6 +476,10 @@ export class PhoneCore {
     this.screen = { ...this.screen, width: this.screen.height, height: this.screen.width };
     if (this.overlayWindow) {
       this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+    }
+    const size = this.logicalScreen();
+    for (const target of this.displaySubscribers) {
+      this.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
     }
     this.changed();
     return { ...this.screen };

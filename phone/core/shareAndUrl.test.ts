@@ -34,6 +34,41 @@ describe('the share sheet', () => {
     expect(changes).toHaveBeenCalled();
   });
 
+  it('is part of the state, and closing it says whether one was open', () => {
+    const phone = launched();
+    expect(phone.core.state().shareSheet).toBeNull();
+    phone.request('main', 'share', 'text', ['https://store.example/pillora']);
+    expect(phone.core.state().shareSheet).toEqual({ text: 'https://store.example/pillora' });
+    expect(phone.core.closeShareSheet()).toBe(true);
+    expect(phone.core.closeShareSheet()).toBe(false);
+    expect(phone.core.state().shareSheet).toBeNull();
+  });
+
+  it('takes a system Back itself: it closes, and the app gets no Back', () => {
+    const phone = launched();
+    phone.request('main', 'share', 'text', ['x']);
+    expect(phone.core.back()).toBeNull();
+    expect(phone.core.shareSheet).toBeNull();
+    expect(phone.eventsTo('main')).toEqual([]);
+    expect(phone.core.state().instances.main).toBe('foreground');
+
+    expect(phone.core.back()).toEqual(expect.any(Number));
+    expect(phone.eventsTo('main')).toEqual([expect.objectContaining({ kind: 'back' })]);
+  });
+
+  it.each([
+    ['Home', (phone: ReturnType<typeof launched>) => phone.core.home()],
+    [
+      'the app ending',
+      (phone: ReturnType<typeof launched>) => phone.request('main', 'system', 'exit', [0]),
+    ],
+  ])('goes with the app on %s', (_case, leave) => {
+    const phone = launched();
+    phone.request('main', 'share', 'text', ['x']);
+    leave(phone);
+    expect(phone.core.shareSheet).toBeNull();
+  });
+
   it('hands out a copy that cannot change the open sheet', () => {
     const phone = launched();
     phone.request('main', 'share', 'text', ['kept']);
@@ -63,6 +98,28 @@ describe('the URL opener', () => {
     const id = phone.request('main', 'url', 'open', [address]);
     expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: true });
     expect(phone.host.openedUrls).toEqual([opened]);
+    expect(phone.core.state().openedUrls).toEqual([opened]);
+    expect(phone.core.records.calls()).toMatchObject([
+      { instance: 'main', service: 'url', op: 'open', args: [address] },
+    ]);
+  });
+
+  it('lists every address it opened, in order, repeats included, and tells its listeners', () => {
+    const phone = launched();
+    const changes = vi.fn();
+    phone.core.subscribe(changes);
+    for (const address of ['https://a.example/', 'https://b.example/', 'https://a.example/']) {
+      phone.request('main', 'url', 'open', [address]);
+    }
+    phone.request('main', 'url', 'open', ['javascript:alert(1)']);
+    expect(phone.core.state().openedUrls).toEqual([
+      'https://a.example/',
+      'https://b.example/',
+      'https://a.example/',
+    ]);
+    expect(changes).toHaveBeenCalled();
+    phone.core.state().openedUrls.push('https://changed.example/');
+    expect(phone.core.state().openedUrls).toHaveLength(3);
   });
 
   it.each([
@@ -78,7 +135,10 @@ describe('the URL opener', () => {
     const id = phone.request('main', 'url', 'open', [address]);
     expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'platform' } });
     expect(phone.host.openedUrls).toEqual([]);
-    expect(phone.core.records.calls()).toMatchObject([{ op: 'open', failed: true }]);
+    expect(phone.core.state().openedUrls).toEqual([]);
+    expect(phone.core.records.calls()).toMatchObject([
+      { service: 'url', op: 'open', args: [address], failed: true },
+    ]);
   });
 
   it('fails with an error for an address that is not a text', () => {

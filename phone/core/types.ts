@@ -36,6 +36,14 @@ export interface PhoneState {
   permission: boolean;
   battery: BatteryReading & { source: BatterySourceName };
   screen: ScreenSize;
+  /** The share sheet the main instance opened, until it is closed. */
+  shareSheet: ShareSheet | null;
+  /** Every address the URL opener handed on, oldest first, as opened. */
+  openedUrls: string[];
+}
+
+export interface ShareSheet {
+  text: string;
 }
 
 export interface CallRecord {

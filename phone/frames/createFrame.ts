@@ -1,7 +1,7 @@
 import { ENTRY_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
 
 /** Where the phone serves the program's page. */
-const APP_PAGE = '/app.html';
+export const APP_PAGE = '/app.html';
 
 const ENTRIES: Record<InstanceName, { entry: EntryName; title: string }> = {
   main: { entry: 'main', title: 'Pillora' },
@@ -20,13 +20,17 @@ export const INSTANCE_SANDBOX = 'allow-scripts';
 export const INSTANCE_ORIGIN = 'null';
 
 /** The frame that runs one instance of the program page, sandboxed. */
-export function createFrame(doc: Document, name: InstanceName): HTMLIFrameElement {
+export function createFrame(
+  doc: Document,
+  name: InstanceName,
+  page: string = APP_PAGE,
+): HTMLIFrameElement {
   const { entry, title } = ENTRIES[name];
   const frame = doc.createElement('iframe');
   frame.name = name;
   frame.title = title;
   frame.setAttribute('sandbox', INSTANCE_SANDBOX);
-  frame.src = `${APP_PAGE}?${ENTRY_PARAM}=${entry}`;
+  frame.src = `${page}?${ENTRY_PARAM}=${entry}`;
   frame.className = 'instance-frame';
   // Transparent and borderless: what the overlay leaves unpainted must show the screen below.
   Object.assign(frame.style, {

@@ -47,6 +47,8 @@ export interface FrameHostOptions {
   /** A value that changes whenever the frames' sizes or places change. */
   layout?: () => string;
   afterDrawn?: AfterDrawn;
+  /** The page each instance runs in (the program's page unless a benchmark names its own). */
+  page?: string;
 }
 
 export class FrameHost implements InstanceHost {
@@ -56,6 +58,7 @@ export class FrameHost implements InstanceHost {
   private readonly onLeft: (name: InstanceName) => void;
   private readonly layout: () => string;
   private readonly afterDrawn: AfterDrawn;
+  private readonly page: string | undefined;
   // Nothing is known to be drawn at first: the first message waits for the screen.
   private drawnLayout: string | null = null;
 
@@ -66,6 +69,7 @@ export class FrameHost implements InstanceHost {
     this.onLeft = options.onLeft ?? (() => {});
     this.layout = options.layout ?? (() => 'fixed');
     this.afterDrawn = options.afterDrawn ?? afterNextTwoFrames(doc.defaultView ?? window);
+    this.page = options.page;
   }
 
   attach(name: InstanceName, slot: HTMLElement): void {
@@ -76,7 +80,7 @@ export class FrameHost implements InstanceHost {
     this.stop(name);
     const slot = this.slots.get(name);
     if (!slot) throw new Error(`No place on the screen for the ${name} instance`);
-    const frame = createFrame(this.doc, name);
+    const frame = createFrame(this.doc, name, this.page);
     let loads = 0;
     frame.addEventListener('load', () => {
       loads++;

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
 import { PERMISSION_QUESTION } from './PermissionDialog';
+import { SHARE_TITLE } from './ShareSheet';
 import { createViewStore } from './viewStore';
 
 function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
@@ -80,5 +81,127 @@ describe('the phone page', () => {
     expect(log).toHaveTextContent(markup);
     expect(errors).toHaveTextContent(`main ${markup}`);
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('the share sheet', () => {
+  const ADDRESS = 'https://store.example.com/apps/pillora';
+
+  function share(phone: ReturnType<typeof renderPhone>, text: string) {
+    act(() => void phone.request('main', 'share', 'text', [text]));
+    return screen.getByRole('dialog', { name: SHARE_TITLE });
+  }
+
+  it('shows the shared text as text, with the focus on Copy', () => {
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const markup = '<img src=x onerror="alert(1)">';
+    const sheet = share(phone, markup);
+    expect(sheet).toHaveAccessibleDescription(markup);
+    expect(document.querySelector('img')).toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Copy' })).toHaveFocus();
+  });
+
+  it('copies the text to the clipboard and says so', async () => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const sheet = share(phone, ADDRESS);
+    await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
+    expect(await navigator.clipboard.readText()).toBe(ADDRESS);
+    expect(within(sheet).getByRole('status')).toHaveTextContent('Copied to the clipboard.');
+    // A new share starts without the old news.
+    share(phone, 'another text');
+    expect(within(sheet).getByRole('status')).toHaveTextContent('');
+  });
+
+  it('says so when the clipboard is refused', async () => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const sheet = share(phone, ADDRESS);
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(
+      new DOMException('Write permission denied.', 'NotAllowedError'),
+    );
+    await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
+    expect(within(sheet).getByRole('status')).toHaveTextContent(
+      'Not copied: the clipboard was refused (Write permission denied.).',
+    );
+    expect(phone.core.shareSheet).toEqual({ text: ADDRESS });
+  });
+
+  it.each<
+    [string, (user: ReturnType<typeof userEvent.setup>, sheet: HTMLElement) => Promise<void>]
+  >([
+    ['Close', (user, sheet) => user.click(within(sheet).getByRole('button', { name: 'Close' }))],
+    ['Escape', (user) => user.keyboard('{Escape}')],
+    ['a tap above the sheet', (user, sheet) => user.click(sheet.parentElement!)],
+  ])('closes on %s and gives the focus back', async (_case, close) => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const opener = screen.getByRole('button', { name: 'Rotate' });
+    opener.focus();
+    const sheet = share(phone, ADDRESS);
+    await close(user, sheet);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(phone.core.shareSheet).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it('keeps Tab and Shift+Tab between Copy and Close', async () => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const sheet = share(phone, ADDRESS);
+    const copy = within(sheet).getByRole('button', { name: 'Copy' });
+    const close = within(sheet).getByRole('button', { name: 'Close' });
+    for (const [keys, focused] of [
+      ['{Tab}', close],
+      ['{Tab}', copy],
+      ['{Shift>}{Tab}{/Shift}', close],
+    ] as const) {
+      await user.keyboard(keys);
+      expect(focused).toHaveFocus();
+    }
+  });
+});
+
+describe('the opened addresses', () => {
+  it('lists what the URL opener opened, newest first, and nothing it refused', () => {
+    const phone = renderPhone();
+    act(() => {
+      phone.core.launch();
+      phone.request('main', 'url', 'open', ['https://store.example.com/apps/pillora']);
+      phone.request('main', 'url', 'open', ['javascript:alert(1)']);
+      phone.request('main', 'url', 'open', ['https://store.example.com/developers/pillora']);
+    });
+    const list = screen.getByRole('list', { name: 'Opened addresses' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'https://store.example.com/developers/pillora',
+      'https://store.example.com/apps/pillora',
+    ]);
+    expect(within(list).queryByRole('link')).not.toBeInTheDocument();
+  });
+});
+
+describe('the failure controls', () => {
+  it.each([
+    ['share.text', 'share', 'text', ['x']],
+    ['url.open', 'url', 'open', ['https://example.com/']],
+  ] as const)('offer %s and make the next one fail', async (target, service, op, args) => {
+    const user = userEvent.setup();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Request' }), target);
+    await user.click(screen.getByRole('button', { name: 'Fail next' }));
+    let id = 0;
+    act(() => void (id = phone.request('main', service, op, [...args])));
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'platform' } });
+    expect(phone.core.state()).toMatchObject({ shareSheet: null, openedUrls: [] });
   });
 });

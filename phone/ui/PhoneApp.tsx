@@ -24,6 +24,7 @@ export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
             back: () => core.back(),
             home: () => core.home(),
             answerPermission: (allow) => core.answerPermission(allow),
+            closeShareSheet: () => void core.closeShareSheet(),
           }}
         />
       </section>

@@ -3,6 +3,7 @@ import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
 import { NavBar, NAV_BAR_HEIGHT } from './NavBar';
 import { PermissionDialog } from './PermissionDialog';
+import { ShareSheet } from './ShareSheet';
 import { StatusBar, STATUS_BAR_HEIGHT } from './StatusBar';
 
 export interface ScreenActions {
@@ -10,6 +11,7 @@ export interface ScreenActions {
   back: () => void;
   home: () => void;
   answerPermission: (allow: boolean) => void;
+  closeShareSheet: () => void;
 }
 
 /** Callback refs that hand each instance's slot element to the frame host. */
@@ -27,7 +29,7 @@ interface PhoneScreenProps {
 /**
  * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
  * main instance), the camera cutout (on the edge where the turned device has it), the overlay
- * window, system dialogs.
+ * window, system dialogs (the share sheet below the permission question).
  */
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
@@ -65,6 +67,9 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
       />
       <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
       <NavBar onBack={actions.back} onHome={actions.home} />
+      {view.state.shareSheet && (
+        <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
+      )}
       {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}
     </div>
   );

@@ -1,70 +1,101 @@
+import { memo, type JSX } from 'react';
+import type { CallRecord } from '../core/types';
 import type { PhoneView } from './viewStore';
 
-export const SHOWN_CALLS = 40;
-
-/** The developer log, the uncaught error report, and the latest platform calls. Text only. */
+/**
+ * The developer log, the uncaught error report, and the latest platform calls. Text only. Each
+ * list repaints only when its own entries changed.
+ */
 export function RecordLists({ view }: { view: PhoneView }) {
-  const recentCalls = view.calls.slice(-SHOWN_CALLS).reverse();
-  const total = view.calls.length;
   return (
     <>
       <RecordSection
         id="log-heading"
         title="Developer log"
         about="What the instances wrote to the developer log, oldest first."
-        entries={view.log.map((entry) => ({ instance: entry.instance, text: entry.text }))}
+        entries={view.log}
+        total={view.logCount}
+        text={logText}
       />
       <RecordSection
         id="errors-heading"
         title="Uncaught errors"
         about="Errors the instances did not catch, oldest first, as the runtime reports them."
         className="errors"
-        entries={view.errors.map((entry) => ({ instance: entry.instance, text: entry.message }))}
+        entries={view.errors}
+        total={view.errorCount}
+        text={errorText}
       />
-      <section className="panel-section" aria-labelledby="calls-heading">
-        <h2 id="calls-heading">Platform calls</h2>
-        <p className="about" id="calls-count">
-          {total === 0
-            ? 'No platform requests yet.'
-            : `${recentCalls.length === total ? 'All' : `The latest ${recentCalls.length} of`} ${total} ${total === 1 ? 'request' : 'requests'}, newest first: ✓ answered, ✗ failed, … waiting.`}
-        </p>
-        <div
-          className="records"
-          role="region"
-          aria-label="Latest platform calls"
-          aria-describedby="calls-count"
-          tabIndex={0}
-        >
-          {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
-          <ol reversed start={total}>
-            {recentCalls.map((call, index) => (
-              <li key={total - index} className={call.failed ? 'failed' : undefined}>
-                <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
-                {JSON.stringify(call.args)}
-                {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
-              </li>
-            ))}
-          </ol>
-        </div>
-      </section>
+      <CallList calls={view.calls} total={view.callCount} />
     </>
   );
 }
 
+const logText = (entry: { text: string }) => entry.text;
+const errorText = (entry: { message: string }) => entry.message;
+
+/** The latest platform calls, newest first, numbered in arrival order. */
+const CallList = memo(function CallList({
+  calls,
+  total,
+}: {
+  calls: readonly Readonly<CallRecord>[];
+  total: number;
+}) {
+  const first = total - calls.length;
+  return (
+    <section className="panel-section" aria-labelledby="calls-heading">
+      <h2 id="calls-heading">Platform calls</h2>
+      <p className="about" id="calls-count">
+        {total === 0
+          ? 'No platform requests yet.'
+          : `${calls.length === total ? 'All' : `The latest ${calls.length} of`} ${total} ${total === 1 ? 'request' : 'requests'}, newest first: ✓ answered, ✗ failed, … waiting.`}
+      </p>
+      <div
+        className="records"
+        role="region"
+        aria-label="Latest platform calls"
+        aria-describedby="calls-count"
+        tabIndex={0}
+      >
+        {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
+        <ol reversed start={total}>
+          {calls
+            .map((call, index) => (
+              <li key={first + index} className={call.failed ? 'failed' : undefined}>
+                <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
+                {JSON.stringify(call.args)}
+                {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
+              </li>
+            ))
+            .reverse()}
+        </ol>
+      </div>
+    </section>
+  );
+});
+
+interface RecordSectionProps<T> {
+  id: string;
+  title: string;
+  about: string;
+  className?: string;
+  entries: readonly T[];
+  total: number;
+  text: (entry: T) => string;
+}
+
 /** One list of texts from the instances, each tagged with its instance's name. */
-function RecordSection({
+const RecordSection = memo(function RecordSection<T extends { instance: string }>({
   id,
   title,
   about,
   className,
   entries,
-}: {
-  id: string;
-  title: string;
-  about: string;
-  className?: string;
-  entries: { instance: string; text: string }[];
-}) {
+  total,
+  text,
+}: RecordSectionProps<T>) {
+  const first = total - entries.length;
   return (
     <section className="panel-section" aria-labelledby={id}>
       <h2 id={id}>{title}</h2>
@@ -78,12 +109,12 @@ function RecordSection({
       >
         <ol>
           {entries.map((entry, index) => (
-            <li key={index}>
-              <span className="tag">{entry.instance}</span> {entry.text}
+            <li key={first + index}>
+              <span className="tag">{entry.instance}</span> {text(entry)}
             </li>
           ))}
         </ol>
       </div>
     </section>
   );
-}
+}) as <T extends { instance: string }>(props: RecordSectionProps<T>) => JSX.Element;

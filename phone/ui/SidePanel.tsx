@@ -2,6 +2,7 @@ import type { PhoneCore } from '../core/phoneCore';
 import { BatteryControls } from './BatteryControls';
 import { DeviceControls } from './DeviceControls';
 import { FailureControls } from './FailureControls';
+import { OpenedAddresses } from './OpenedAddresses';
 import { RecordLists } from './RecordLists';
 import { RelayControls } from './RelayControls';
 import type { PhoneView } from './viewStore';
@@ -41,6 +42,7 @@ export function SidePanel({ view, core, problems }: SidePanelProps) {
       <BatteryControls view={view} core={core} />
       <RelayControls view={view} core={core} />
       <FailureControls core={core} />
+      <OpenedAddresses view={view} />
       <RecordLists view={view} />
     </section>
   );

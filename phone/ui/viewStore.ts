@@ -1,14 +1,23 @@
 import type { PhoneCore } from '../core/phoneCore';
 import type { CallRecord, ErrorEntry, LogEntry, PhoneState } from '../core/types';
 
+/** The side panel lists the latest calls, log entries and errors only. */
+export const SHOWN_CALLS = 40;
+export const SHOWN_ENTRIES = 200;
+
 /** Everything the phone's own UI shows, as one immutable snapshot. */
 export interface PhoneView {
   state: PhoneState;
   dialogOpen: boolean;
   latency: number;
-  calls: CallRecord[];
-  log: LogEntry[];
-  errors: ErrorEntry[];
+  /** The latest calls, oldest first, and how many there were in all. */
+  calls: readonly Readonly<CallRecord>[];
+  callCount: number;
+  /** The latest log entries and errors, oldest first, and how many there were in all. */
+  log: readonly Readonly<LogEntry>[];
+  logCount: number;
+  errors: readonly Readonly<ErrorEntry>[];
+  errorCount: number;
 }
 
 export interface ViewStore {
@@ -16,23 +25,54 @@ export interface ViewStore {
   getSnapshot: () => PhoneView;
 }
 
-/** Snapshots of the core for `useSyncExternalStore`: rebuilt only after the core changed. */
+/**
+ * Snapshots of the core for `useSyncExternalStore`, rebuilt only after the core changed. A
+ * rebuild costs the same however long the records are: it takes the latest calls only, and keeps
+ * the parts that did not change (same objects), so the views that show them need not repaint.
+ */
 export function createViewStore(core: PhoneCore): ViewStore {
   let snapshot: PhoneView | null = null;
+  let previous: PhoneView | null = null;
+  let versions = core.records.version;
   // Registered before any UI listener, so a listener never reads a stale snapshot.
   core.subscribe(() => {
     snapshot = null;
   });
+
+  function build(): PhoneView {
+    const { records } = core;
+    const changed = records.version;
+    const state = core.state();
+    const view: PhoneView = {
+      state: previous && sameJson(previous.state, state) ? previous.state : state,
+      dialogOpen: core.permissionDialogOpen,
+      latency: core.currentLatency,
+      calls:
+        previous && changed.calls === versions.calls
+          ? previous.calls
+          : records.recentCalls(SHOWN_CALLS),
+      callCount: records.callCount,
+      log:
+        previous && changed.log === versions.log ? previous.log : records.recentLog(SHOWN_ENTRIES),
+      logCount: records.logCount,
+      errors:
+        previous && changed.errors === versions.errors
+          ? previous.errors
+          : records.recentErrors(SHOWN_ENTRIES),
+      errorCount: records.errorCount,
+    };
+    versions = changed;
+    previous = view;
+    return view;
+  }
+
   return {
     subscribe: (listener) => core.subscribe(listener),
-    getSnapshot: () =>
-      (snapshot ??= {
-        state: core.state(),
-        dialogOpen: core.permissionDialogOpen,
-        latency: core.currentLatency,
-        calls: core.records.calls(),
-        log: core.records.log(),
-        errors: core.records.errors(),
-      }),
+    getSnapshot: () => (snapshot ??= build()),
   };
+}
+
+/** For the small state object only: equal when it reads the same. */
+function sameJson(a: PhoneState, b: PhoneState): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -6,6 +6,7 @@ import { ServicesProvider, useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { keepFocusAcrossWindowFocus } from '../ui/keepFocus';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
+import { ScreenSizeFromDisplay } from '../ui/screenSize';
 import '../ui/fonts/googleSans.css';
 import '../ui/fonts/sfn.css';
 import '../ui/focus.css';
@@ -31,10 +32,12 @@ function SystemBack() {
 export function MainApp({ services }: { services: PlatformServices }) {
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <NavigatorWithBack />
-      </ThemeProvider>
+      <ScreenSizeFromDisplay>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigatorWithBack />
+        </ThemeProvider>
+      </ScreenSizeFromDisplay>
     </ServicesProvider>
   );
 }
@@ -47,7 +50,7 @@ function NavigatorWithBack() {
   );
 }
 
-/** Runs the main root in `container`. */
+/** Runs the main root in `container`; the display must be ready. */
 export function runMainRoot(container: HTMLElement, services: PlatformServices): void {
   keepFocusAcrossWindowFocus(window);
   createRoot(container).render(<MainApp services={services} />);

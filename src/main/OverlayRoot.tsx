@@ -1,15 +1,11 @@
-import { createRoot } from 'react-dom/client';
+/** @jsxImportSource preact */
+import { render } from 'preact';
 import { MessangerChatHead } from '../fwfolder/messenger/MessangerChatHead';
-import { ServicesProvider } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import '../ui/fonts/sfn.css';
 import './overlay.css';
 
 /** Runs the overlay root: the pill, in place from its first frame, with no splash and no transition. */
 export function runOverlayRoot(container: HTMLElement, services: PlatformServices): void {
-  createRoot(container).render(
-    <ServicesProvider services={services}>
-      <MessangerChatHead />
-    </ServicesProvider>,
-  );
+  render(<MessangerChatHead services={services} />, container);
 }

@@ -11,11 +11,16 @@ function rootContainer(): HTMLElement {
   return container;
 }
 
-/** Starts the main instance: the splash, then Home. */
+/**
+ * Starts the main instance: the splash, then Home. The screens' lengths are fractions of the
+ * screen's size, so the root runs once the display knows it; the question goes to the platform
+ * while the root's code loads.
+ */
 export async function main(): Promise<void> {
   const container = rootContainer();
-  const { runMainRoot } = await import('./MainRoot');
-  runMainRoot(container, platform());
+  const services = platform();
+  const [{ runMainRoot }] = await Promise.all([import('./MainRoot'), services.display.ready()]);
+  runMainRoot(container, services);
 }
 
 /** Started by the overlay service inside the overlay window: the pill. */

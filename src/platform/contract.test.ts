@@ -50,13 +50,13 @@ function wireDriver(): Driver {
 
 function fakeDriver(): Driver {
   const fake: FakePlatform = createFakePlatform();
-  for (const service of [fake.overlay, fake.battery, fake.share, fake.url]) {
+  for (const service of [fake.overlay, fake.battery, fake.display, fake.share, fake.url]) {
     service.autoComplete = false;
   }
   return {
     services: fake,
     settle(service, op, answer) {
-      const fakeService = fake[service as 'overlay' | 'battery' | 'share' | 'url'];
+      const fakeService = fake[service as 'overlay' | 'battery' | 'display' | 'share' | 'url'];
       const [request] = fakeService.pending(op);
       if (!request) throw new Error(`No ${service}.${op} request is pending`);
       if ('value' in answer) request.resolve(answer.value);
@@ -176,6 +176,22 @@ const CONTRACT: [string, Call, keyof PlatformServices, string, Answer, Expected]
     { rejects: Error },
   ],
   [
+    "the screen's size is known once the display is ready",
+    (s) => s.display.ready().then(() => s.display.screenSize()),
+    'display',
+    'screenSubscribe',
+    { value: { width: 400, height: 800 } },
+    { resolves: { width: 400, height: 800 } },
+  ],
+  [
+    'the display is ready with nothing',
+    (s) => s.display.ready(),
+    'display',
+    'screenSubscribe',
+    { value: { width: 360, height: 780 } },
+    { resolves: undefined },
+  ],
+  [
     'a share completes with nothing',
     (s) => s.share.shareText('https://store.example/'),
     'share',
@@ -228,12 +244,19 @@ describe.each([
   ['the wire client', wireDriver],
   ['the fakes', fakeDriver],
 ])('%s', (_implementation, makeDriver) => {
+  it("refuses to tell the screen's size before the display is ready", () => {
+    const { services } = makeDriver();
+    expect(() => services.display.screenSize()).toThrow('before the display is ready');
+    void services.display.ready();
+    expect(() => services.display.screenSize()).toThrow('before the display is ready');
+  });
+
   it.each(CONTRACT)('%s', async (_case, call, service, op, answer, expected) => {
     const driver = makeDriver();
     const outcome = call(driver.services);
     driver.settle(service, op, answer);
     if ('resolves' in expected) {
-      await expect(outcome).resolves.toBe(expected.resolves);
+      await expect(outcome).resolves.toEqual(expected.resolves);
     } else {
       const error = await outcome.then(
         () => null,

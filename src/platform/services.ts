@@ -1,6 +1,6 @@
-import type { BatteryStateName, ShowParams } from '../../wire/protocol';
+import type { BatteryStateName, LogicalSize, ShowParams } from '../../wire/protocol';
 
-export type { BatteryStateName, ShowParams };
+export type { BatteryStateName, LogicalSize, ShowParams };
 
 /** Stops a subscription. The program may never call it; every stream returns one all the same. */
 export type Unsubscribe = () => void;
@@ -39,6 +39,19 @@ export interface BatteryService {
   ): Unsubscribe;
 }
 
+/** The phone's screen: its size in logical pixels, which swaps when the phone turns. */
+export interface DisplayService {
+  /**
+   * Learns the screen's size and follows its changes; resolves once the size is known. A failure
+   * goes to the report of uncaught errors and the platform is asked again, so it still resolves.
+   */
+  ready(): Promise<void>;
+  /** The screen's logical size (physical pixels over the pixel ratio); throws before `ready` has resolved. */
+  screenSize(): LogicalSize;
+  /** Calls `onChange` after each change of the screen's size. */
+  onScreenSizeChange(onChange: () => void): Unsubscribe;
+}
+
 /** The process and its developer log. */
 export interface SystemService {
   /** Writes one text to the developer log. */
@@ -68,6 +81,7 @@ export interface UrlService {
 export interface PlatformServices {
   overlay: OverlayService;
   battery: BatteryService;
+  display: DisplayService;
   system: SystemService;
   share: ShareService;
   url: UrlService;

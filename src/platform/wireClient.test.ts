@@ -57,6 +57,17 @@ async function isSettled(promise: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
+/** `isSettled` for a test on fake timers. */
+async function isSettledOnFakeTimers(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await vi.advanceTimersByTimeAsync(0);
+  return settled;
+}
+
 let reported: unknown[];
 beforeEach(() => {
   reported = [];
@@ -402,6 +413,77 @@ describe('streams', () => {
 
     frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'battery', state: 'discharging' });
     expect(onState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the screen's size", () => {
+  const displayEvent = (width: number, height: number) => ({
+    wire: WIRE_TAG,
+    kind: 'event',
+    stream: 'display',
+    width,
+    height,
+  });
+
+  it('is asked for once, is ready with the answer, and follows each display event', async () => {
+    const frame = fakeFrame();
+    const { display } = frame.services;
+    const changes = vi.fn();
+    display.onScreenSizeChange(changes);
+    const ready = display.ready();
+    expect(display.ready()).toBe(ready);
+    expect(await isSettled(ready)).toBe(false);
+
+    frame.respond({ width: 360, height: 780 });
+    await ready;
+    expect(display.screenSize()).toEqual({ width: 360, height: 780 });
+    frame.deliver(displayEvent(780, 360));
+    expect(display.screenSize()).toEqual({ width: 780, height: 360 });
+    // The same size again is no change.
+    frame.deliver(displayEvent(780, 360));
+
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(frame.requests()).toMatchObject([{ service: 'display', op: 'screenSubscribe' }]);
+  });
+
+  it('keeps one object while the size holds, so a view reading it does not rebuild in a loop', async () => {
+    const frame = fakeFrame();
+    const ready = frame.services.display.ready();
+    frame.respond({ width: 360, height: 780 });
+    await ready;
+    const first = frame.services.display.screenSize();
+    frame.deliver(displayEvent(360, 780));
+    expect(frame.services.display.screenSize()).toBe(first);
+  });
+
+  it('ignores a display event that is not a size, and one from another window', async () => {
+    const frame = fakeFrame();
+    const ready = frame.services.display.ready();
+    frame.respond({ width: 360, height: 780 });
+    await ready;
+    frame.deliver({ ...displayEvent(0, 780) });
+    frame.deliver(displayEvent(780, 360), { source: {} });
+    expect(frame.services.display.screenSize()).toEqual({ width: 360, height: 780 });
+  });
+
+  it('a refused answer is reported and asked for again; the display is ready with the next answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const frame = fakeFrame();
+      const ready = frame.services.display.ready();
+      frame.fail('platform', 'no display');
+      await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MS);
+      expect(reported).toMatchObject([{ message: 'no display' }]);
+      expect(await isSettledOnFakeTimers(ready)).toBe(false);
+      frame.respond({ width: 400, height: 800 });
+      await ready;
+      expect(frame.services.display.screenSize()).toEqual({ width: 400, height: 800 });
+      expect(frame.requests().filter((request) => request.op === 'screenSubscribe')).toHaveLength(
+        2,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type BatteryStateName,
   type InstanceToPhone,
   type Json,
+  type LogicalSize,
   type OpName,
   type ResultOf,
   type ServiceName,
@@ -49,6 +50,10 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const batteryListeners = new Set<BatteryListener>();
   let backHandler: (() => boolean) | null = null;
   let lastBatteryState: BatteryStateName | null = null;
+  const screenListeners = new Set<() => void>();
+  let screen: LogicalSize | null = null;
+  let screenKnown: (() => void) | null = null;
+  const screenReady = new Promise<void>((resolve) => (screenKnown = resolve));
   let nextId = 1;
 
   function post(message: InstanceToPhone): void {
@@ -78,7 +83,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
    * uncaught errors and is asked for again, at once by a later listener or else after a pause
    * that grows with each failure in a row, so a platform that keeps refusing is not flooded.
    */
-  function subscription(subscribe: () => Promise<null>) {
+  function subscription(subscribe: () => Promise<unknown>) {
     // True while the subscription is asked for or stands; once it stands it is never asked
     // for again, so the count of failures in a row needs no reset.
     let asked = false;
@@ -96,6 +101,17 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   }
   const relaySubscription = subscription(() => request('overlay', 'relaySubscribe'));
   const batterySubscription = subscription(() => request('battery', 'stateSubscribe'));
+
+  function setScreen(size: LogicalSize): void {
+    if (screen && screen.width === size.width && screen.height === size.height) return;
+    screen = size;
+    screenKnown?.();
+    screenKnown = null;
+    deliver(screenListeners, undefined);
+  }
+  const displaySubscription = subscription(() =>
+    request('display', 'screenSubscribe').then(setScreen),
+  );
 
   function deliver(handlers: Iterable<(value: never) => void>, value: unknown): void {
     // A failing subscriber must not keep the others from their event.
@@ -127,6 +143,8 @@ export function connectToPhone(win: Window = window): PhoneConnection {
       case 'event':
         if (message.stream === 'relay') {
           deliver(relayHandlers, message.message);
+        } else if (message.stream === 'display') {
+          setScreen({ width: message.width, height: message.height });
         } else if ('state' in message) {
           lastBatteryState = message.state;
           deliver(
@@ -196,6 +214,20 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         }
         batterySubscription.ensure();
         return () => batteryListeners.delete(listener);
+      },
+    },
+    display: {
+      ready() {
+        displaySubscription.ensure();
+        return screenReady;
+      },
+      screenSize() {
+        if (!screen) throw new Error("The screen's size is read before the display is ready");
+        return screen;
+      },
+      onScreenSizeChange(onChange) {
+        screenListeners.add(onChange);
+        return () => screenListeners.delete(onChange);
       },
     },
     system: {

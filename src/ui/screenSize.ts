@@ -1,26 +1,56 @@
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useServices } from '../platform/ServicesContext';
+import type { DisplayService, LogicalSize } from '../platform/services';
+import { windowSize } from './windowSize';
 
-export interface LogicalSize {
-  width: number;
-  height: number;
+export type { LogicalSize };
+
+/** Where views read the size that their screen-relative lengths are fractions of. */
+interface SizeSource {
+  subscribe: (onChange: () => void) => () => void;
+  getSnapshot: () => LogicalSize;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+/** This instance's own window, read on resize events only: what a view outside the main root reads. */
+const windowSource: SizeSource = windowSize;
 
-let cached: LogicalSize = { width: 0, height: 0 };
-function snapshot(): LogicalSize {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+const SizeSourceContext = createContext<SizeSource>(windowSource);
+
+const displaySources = new WeakMap<DisplayService, SizeSource>();
+function displaySource(display: DisplayService): SizeSource {
+  let source = displaySources.get(display);
+  if (!source) {
+    source = {
+      subscribe: (onChange) => display.onScreenSizeChange(onChange),
+      getSnapshot: () => display.screenSize(),
+    };
+    displaySources.set(display, source);
+  }
+  return source;
 }
 
 /**
- * The logical size of this instance's window (the screen for the main instance, the overlay
- * window for the pill); a view that reads it rebuilds whenever it changes.
+ * Below it, screen-relative lengths are fractions of the phone's screen, as the platform's display
+ * reports it (the whole screen, system bars included, and swapped when the phone turns), not of
+ * the window between the bars. The main root sets it once the display is ready.
+ */
+export function ScreenSizeFromDisplay({ children }: { children: ReactNode }) {
+  const { display } = useServices();
+  return createElement(SizeSourceContext.Provider, { value: displaySource(display) }, children);
+}
+
+/**
+ * The logical size that screen-relative lengths read: the screen's below `ScreenSizeFromDisplay`
+ * (the main instance), else this instance's window. A view that reads it rebuilds whenever it
+ * changes. (The pill reads its own window through its own hook.)
  */
 export function useScreenSize(): LogicalSize {
-  return useSyncExternalStore(subscribe, snapshot);
+  const source = useContext(SizeSourceContext);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
 }

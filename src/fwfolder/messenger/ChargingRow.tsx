@@ -1,3 +1,4 @@
+/** @jsxImportSource preact */
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
 

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+/** @jsxImportSource preact */
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { ServicesProvider } from '../../platform/ServicesContext';
 import { MessangerChatHead } from './MessangerChatHead';
 
 const initialWindow = { width: window.innerWidth, height: window.innerHeight };
@@ -12,15 +12,17 @@ function setWindowSize(width: number, height: number, { announce = true } = {}) 
   if (announce) window.dispatchEvent(new Event('resize'));
 }
 
+/** Advances the fake clock, letting the view update after each step. */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 /** Lets settled requests' continuations run (timers are fake here). */
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+const flush = () => advance(0);
 
 function renderPill(platform: FakePlatform) {
-  return render(
-    <ServicesProvider services={platform}>
-      <MessangerChatHead />
-    </ServicesProvider>,
-  );
+  return render(<MessangerChatHead services={platform} />);
 }
 
 /** A pill whose battery has been read (level 85), with the overlay settled by hand. */
@@ -48,9 +50,9 @@ describe('MessangerChatHead', () => {
     renderPill(platform);
 
     fireEvent.click(screen.getByRole('button', { name: 'Pillora' }));
-    await act(() => vi.advanceTimersByTimeAsync(299));
+    await advance(299);
     expect(platform.overlay.argsOf('resize')).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await advance(1);
 
     expect(platform.overlay.argsOf('resize')).toEqual([[700, 150]]);
     expect(platform.system.exits).toEqual([]);
@@ -62,9 +64,9 @@ describe('MessangerChatHead', () => {
     const pill = screen.getByRole('button', { name: 'Pillora' });
 
     fireEvent.click(pill);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await advance(100);
     fireEvent.click(pill);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await advance(1000);
 
     expect(platform.system.exits).toEqual([0]);
     expect(platform.overlay.argsOf('resize')).toEqual([]);
@@ -74,7 +76,7 @@ describe('MessangerChatHead', () => {
     const platform = createFakePlatform();
     renderPill(platform);
 
-    act(() => platform.overlay.relay('{"height":200,"width":600}'));
+    await act(() => platform.overlay.relay('{"height":200,"width":600}'));
     await flush();
 
     expect(platform.overlay.argsOf('resize')).toEqual([[600, 200]]);
@@ -84,7 +86,7 @@ describe('MessangerChatHead', () => {
     const platform = await listeningPill();
     const status = screen.getByRole('status');
 
-    act(() => platform.battery.emit('charging'));
+    await act(() => platform.battery.emit('charging'));
     await flush();
     expect(platform.overlay.argsOf('resize')).toEqual([[600, 150]]);
     expect(screen.queryByText('Charging')).not.toBeInTheDocument();
@@ -101,11 +103,11 @@ describe('MessangerChatHead', () => {
   it('hides the row once the narrowing resize for "full" has completed', async () => {
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    act(() => platform.battery.emit('charging'));
+    await act(() => platform.battery.emit('charging'));
     await flush();
     platform.overlay.autoComplete = false;
 
-    act(() => platform.battery.emit('full'));
+    await act(() => platform.battery.emit('full'));
     await flush();
     expect(screen.getByText('Charging')).toBeInTheDocument();
 
@@ -117,11 +119,11 @@ describe('MessangerChatHead', () => {
   it('the percentage follows the level read on each later state', async () => {
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    act(() => platform.battery.emit('charging'));
+    await act(() => platform.battery.emit('charging'));
     await flush();
 
     platform.battery.batteryLevel = 92;
-    act(() => platform.battery.emit('charging'));
+    await act(() => platform.battery.emit('charging'));
     await flush();
 
     expect(screen.getByText('92%')).toBeInTheDocument();
@@ -137,7 +139,7 @@ describe('MessangerChatHead', () => {
       setWindowSize(width, height);
       const platform = await listeningPill();
       platform.overlay.autoComplete = true;
-      act(() => platform.battery.emit('charging'));
+      await act(() => platform.battery.emit('charging'));
       await flush();
 
       expect(screen.getByTestId('gap-start')).toHaveStyle({ width: `${sizes.outer}px` });
@@ -154,10 +156,10 @@ describe('MessangerChatHead', () => {
     setWindowSize(200, 50);
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    act(() => platform.battery.emit('charging'));
+    await act(() => platform.battery.emit('charging'));
     await flush();
 
-    act(() => setWindowSize(400, 100));
+    await act(() => setWindowSize(400, 100));
 
     expect(screen.getByTestId('gap-start')).toHaveStyle({ width: '40px' });
     expect(screen.getByTestId('charging-bar')).toHaveStyle({ width: '40px', height: '30px' });

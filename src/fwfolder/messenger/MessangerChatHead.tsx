@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+/** @jsxImportSource preact */
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { chargeAction } from '../../pages/actions/chargeAction';
-import { useServices } from '../../platform/ServicesContext';
+import type { PlatformServices } from '../../platform/services';
 import { colors } from '../../ui/colors';
-import { useScreenSize } from '../../ui/screenSize';
 import { ChargingRow } from './ChargingRow';
 import { PillController } from './pillController';
 import { createTapRecognizer } from './tapRecognizer';
+import { useWindowSize } from './useWindowSize';
 
 /** Corner radius of the pill, in logical pixels. */
 export const PILL_RADIUS = 50;
@@ -13,13 +14,13 @@ export const PILL_RADIUS = 50;
 /**
  * The overlay instance's one view: a black pill filling the overlay window, which follows the
  * relayed size messages, widens on a tap, ends the process on a double tap and shows the
- * charging row while the phone charges.
+ * charging row while the phone charges. Like all of the pill's views it is written for Preact, a
+ * view layer of the pill's own weight; the rules live in `PillController`.
  */
-export function MessangerChatHead() {
-  const services = useServices();
+export function MessangerChatHead({ services }: { services: PlatformServices }) {
   const [controller] = useState(() => new PillController(services));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const windowSize = useScreenSize();
+  const state = useControllerState(controller);
+  const windowSize = useWindowSize();
   const recognizer = useMemo(
     () =>
       createTapRecognizer({
@@ -85,4 +86,15 @@ export function MessangerChatHead() {
       </div>
     </div>
   );
+}
+
+/** The controller's state, rebuilt whenever the controller asks for it. */
+function useControllerState(controller: PillController) {
+  const [state, setState] = useState(controller.getState);
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(() => setState(controller.getState()));
+    setState(controller.getState());
+    return unsubscribe;
+  }, [controller]);
+  return state;
 }

@@ -104,17 +104,14 @@ const awkwardText = fc.oneof(
   ),
 );
 
-/** A JSON value as written in a member, and the integer it stands for when it is a valid one. */
+/** A JSON value as written in a member (or not JSON at all, such as 0150 or NaN). */
 interface Lexeme {
   text: string;
-  integer?: number;
-  /** False for what no JSON reader takes, such as 0150 or NaN. */
-  json?: false;
 }
 
 const lexeme: fc.Arbitrary<Lexeme> = fc.oneof(
-  fc.maxSafeInteger().map((n) => ({ text: String(n), integer: n })),
-  fc.integer({ min: -2000, max: 2000 }).map((n) => ({ text: String(n), integer: n })),
+  fc.maxSafeInteger().map((n) => ({ text: String(n) })),
+  fc.integer({ min: -2000, max: 2000 }).map((n) => ({ text: String(n) })),
   // Integers outside the safe range, written in full.
   fc
     .tuple(fc.bigInt({ min: 2n ** 53n, max: 2n ** 90n }), fc.boolean())
@@ -130,7 +127,6 @@ const lexeme: fc.Arbitrary<Lexeme> = fc.oneof(
     .map(([m, e, x]) => ({ text: `${m}${e}${x}` })),
   fc.constantFrom('0150', '+150', '1_000', 'NaN', 'Infinity', '0x96', '150n').map((text) => ({
     text,
-    json: false as const,
   })),
   awkwardText.map((s) => ({ text: JSON.stringify(s) })),
   fc
@@ -150,6 +146,22 @@ const extraName = fc.oneof(
   fc.constantFrom('height', 'width', 'Height', 'height ', 'wídth'),
   awkwardText,
 );
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The integer a member's value stands for: digits only, in the safe range. */
+function integerOf(lexeme: Lexeme | undefined): number | undefined {
+  if (!lexeme || !/^-?(0|[1-9][0-9]*)$/.test(lexeme.text)) return undefined;
+  const value = Number(lexeme.text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
 
 interface SizeCase {
   text: string;
@@ -180,16 +192,21 @@ const sizeLike: fc.Arbitrary<SizeCase> = fc
       .map(([name, value]) => `${nameAs(name, escapedNames)}:${value.text}`)
       .join(',')}}`;
     const count = (name: string) => members.filter(([key]) => key === name).length;
+    // An extra member may be the only height or width: it is found by name like any other.
+    const valueOf = (name: string) => members.find(([key]) => key === name)?.[1];
     const valid =
       text.length <= MAX_RELAY_TEXT_LENGTH &&
-      members.every(([, value]) => value.json !== false) &&
+      members.every(([, value]) => isJson(value.text)) &&
       count('height') === 1 &&
       count('width') === 1 &&
-      height?.integer !== undefined &&
-      width?.integer !== undefined;
+      integerOf(valueOf('height')) !== undefined &&
+      integerOf(valueOf('width')) !== undefined;
     if (!valid) return { text, expected: 'rejected' as const };
     // -0 is written as an integer and is 0.
-    const size = { height: height.integer! + 0, width: width.integer! + 0 };
+    const size = {
+      height: integerOf(valueOf('height'))! + 0,
+      width: integerOf(valueOf('width'))! + 0,
+    };
     return { text, expected: 'size' as const, size };
   });
 

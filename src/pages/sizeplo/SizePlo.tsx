@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
@@ -53,7 +53,7 @@ export function SizePlo() {
 }
 
 /** One value's tile: name and label on top; minus, slider and plus below. */
-function SizeTile({
+const SizeTile = memo(function SizeTile({
   name,
   value,
   controller,
@@ -119,4 +119,4 @@ function SizeTile({
       </div>
     </TilePanel>
   );
-}
+});

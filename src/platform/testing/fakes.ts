@@ -2,6 +2,8 @@ import {
   PlatformError,
   type BatteryService,
   type BatteryStateName,
+  type DisplayService,
+  type LogicalSize,
   type OverlayService,
   type PlatformServices,
   type ShareService,
@@ -187,6 +189,40 @@ export class FakeBattery extends FakeRequests implements BatteryService {
   }
 }
 
+/** The default phone's screen in logical pixels: 1080 × 2340 physical pixels at a ratio of 3. */
+export const FAKE_SCREEN: LogicalSize = { width: 360, height: 780 };
+
+export class FakeDisplay extends FakeRequests implements DisplayService {
+  /** The screen's size as the platform has it; a subscription answers with it. */
+  screen: LogicalSize = FAKE_SCREEN;
+  private known: LogicalSize | null = null;
+  private subscribed: Promise<void> | null = null;
+  private listeners = new Set<() => void>();
+
+  ready(): Promise<void> {
+    this.subscribed ??= this.request('screenSubscribe', [], () => this.screen).then((size) => {
+      this.known = size;
+    });
+    return this.subscribed;
+  }
+  screenSize(): LogicalSize {
+    if (!this.known) throw new Error("The screen's size is read before the display is ready");
+    return this.known;
+  }
+  onScreenSizeChange(onChange: () => void): Unsubscribe {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** The screen takes a new size, as when the phone turns; a subscriber hears of it. */
+  change(size: LogicalSize): void {
+    this.screen = size;
+    if (!this.known) return;
+    this.known = size;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export class FakeSystem implements SystemService {
   readonly logged: string[] = [];
   readonly exits: number[] = [];
@@ -239,6 +275,7 @@ export class FakeUrl extends FakeRequests implements UrlService {
 export interface FakePlatform extends PlatformServices {
   overlay: FakeOverlay;
   battery: FakeBattery;
+  display: FakeDisplay;
   system: FakeSystem;
   share: FakeShare;
   url: FakeUrl;
@@ -249,6 +286,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     overlay: new FakeOverlay(),
     battery: new FakeBattery(),
+    display: new FakeDisplay(),
     system: new FakeSystem(),
     share: new FakeShare(),
     url: new FakeUrl(),

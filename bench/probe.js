@@ -1,0 +1,119 @@
+// Injected into the phone page and each instance frame before their own scripts. Every time is
+// on one clock: the frame's time origin plus its performance.now(), in milliseconds.
+(() => {
+  const WIRE = 'pillora-wire/1';
+  const now = () => performance.timeOrigin + performance.now();
+  const frame = window === window.top ? 'phone' : window.name;
+  const probe = {
+    frame,
+    timeOrigin: performance.timeOrigin,
+    keys: [],
+    resizes: [],
+    relays: [],
+    responses: 0,
+    requests: { fromMain: 0, fromOverlay: 0, relaySend: 0, resize: [], show: [] },
+    longTasks: [],
+    slowEvents: [],
+    firstContent: null,
+    counting: false,
+    counts: { timers: 0, frames: 0, tasks: 0 },
+  };
+  window.__probe = probe;
+
+  addEventListener(
+    'keydown',
+    (event) => probe.keys.push(performance.timeOrigin + event.timeStamp),
+    true,
+  );
+  addEventListener(
+    'pointerdown',
+    (event) => probe.keys.push(performance.timeOrigin + event.timeStamp),
+    true,
+  );
+  addEventListener('resize', () =>
+    probe.resizes.push({ at: now(), width: innerWidth, height: innerHeight }),
+  );
+
+  // Registered before the page's own listener, so it runs first.
+  addEventListener(
+    'message',
+    (event) => {
+      const data = event.data;
+      if (!data || data.wire !== WIRE) return;
+      if (frame === 'phone') {
+        if (data.kind !== 'request') return;
+        const frames = document.querySelectorAll('iframe');
+        const from = [...frames].find((f) => f.contentWindow === event.source)?.name;
+        if (from === 'main') probe.requests.fromMain++;
+        if (from === 'overlay') probe.requests.fromOverlay++;
+        // A posted message's event is created when it is posted: its time stamp is the departure.
+        const sent = performance.timeOrigin + event.timeStamp;
+        if (data.op === 'relaySend') probe.requests.relaySend++;
+        if (data.op === 'resize') probe.requests.resize.push(sent);
+        if (data.op === 'show') probe.requests.show.push(sent);
+      } else if (data.kind === 'event' && data.stream === 'relay') {
+        probe.relays.push(now());
+      } else if (data.kind === 'response') {
+        probe.responses++;
+      }
+    },
+    true,
+  );
+
+  for (const type of ['longtask', 'event']) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const record = {
+            name: entry.name,
+            at: performance.timeOrigin + entry.startTime,
+            duration: entry.duration,
+          };
+          (type === 'longtask' ? probe.longTasks : probe.slowEvents).push(record);
+        }
+      }).observe({ type, buffered: true, ...(type === 'event' ? { durationThreshold: 16 } : {}) });
+    } catch {
+      // Not supported: the figure stays empty.
+    }
+  }
+
+  // The first frame with content: the frame after something was put into the page's root.
+  const watchRoot = () => {
+    const root = document.getElementById('root') ?? document.getElementById('phone');
+    if (!root) return;
+    const seen = () => {
+      if (probe.firstContent !== null || !root.firstChild) return false;
+      requestAnimationFrame(() => (probe.firstContent ??= now()));
+      return true;
+    };
+    if (!seen()) {
+      const observer = new MutationObserver(() => seen() && observer.disconnect());
+      observer.observe(root, { childList: true });
+    }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchRoot);
+  else watchRoot();
+
+  // Idle counting: timer and animation frame callbacks that run, and scheduler tasks posted, while
+  // counting. A timer set long before (a clock's interval) counts each time it fires.
+  const wrapCallback = (name, counter) => {
+    const original = window[name];
+    window[name] = function (callback, ...rest) {
+      if (typeof callback !== 'function') return original.call(this, callback, ...rest);
+      const wrapped = function (...args) {
+        if (probe.counting) probe.counts[counter]++;
+        return callback.apply(this, args);
+      };
+      return original.call(this, wrapped, ...rest);
+    };
+  };
+  wrapCallback('setTimeout', 'timers');
+  wrapCallback('setInterval', 'timers');
+  wrapCallback('requestAnimationFrame', 'frames');
+  if (window.requestIdleCallback) wrapCallback('requestIdleCallback', 'tasks');
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (...args) {
+    if (probe.counting) probe.counts.tasks++;
+    return post.apply(this, args);
+  };
+})();

@@ -1,0 +1,97 @@
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+
+/** What the keyboard can reach inside a dialog. */
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+interface ModalProps {
+  /** The id of the element that names the dialog. */
+  labelledBy: string;
+  describedBy?: string;
+  /** Where the focus goes when the dialog opens. */
+  initialFocus: RefObject<HTMLElement | null>;
+  /** Escape, and a tap on the scrim when `dismissOnScrim` is set. */
+  onDismiss: () => void;
+  dismissOnScrim?: boolean;
+  /** Extra class names for the scrim and for the dialog. */
+  scrimClassName?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * A system dialog over the phone's screen, modal: the scrim covers the screen so nothing behind
+ * it takes a tap, focus starts on `initialFocus` and Tab cycles inside the dialog, Escape
+ * dismisses it, and once it goes (however it was answered) focus returns to what had it before,
+ * usually the control in the app that opened it.
+ */
+export function Modal({
+  labelledBy,
+  describedBy,
+  initialFocus,
+  onDismiss,
+  dismissOnScrim = false,
+  scrimClassName,
+  className,
+  children,
+}: ModalProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    const opener = document.activeElement;
+    // Focus the dialog without scrolling the page: it may sit below the fold.
+    initialFocus.current?.focus({ preventScroll: true });
+    return () => {
+      // Only take focus back when it was still ours; a click elsewhere meanwhile keeps its place.
+      const now = document.activeElement;
+      const focusWasOurs = now === null || now === document.body || Boolean(dialog?.contains(now));
+      if (focusWasOurs && opener instanceof HTMLElement && opener !== document.body) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+    // A ref keeps its identity, so this runs once: when the dialog opens.
+  }, [initialFocus]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onDismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const focusable = [...(dialogRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey ? active === first : active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus({ preventScroll: true });
+    } else if (!focusable.includes(active as HTMLElement)) {
+      event.preventDefault();
+      first.focus({ preventScroll: true });
+    }
+  };
+
+  return (
+    <div
+      className={scrimClassName ? `dialog-scrim ${scrimClassName}` : 'dialog-scrim'}
+      onClick={(event) => {
+        if (dismissOnScrim && event.target === event.currentTarget) onDismiss();
+      }}
+    >
+      <div
+        ref={dialogRef}
+        className={className ? `dialog ${className}` : 'dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        onKeyDown={onKeyDown}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

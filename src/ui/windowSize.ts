@@ -1,0 +1,57 @@
+/** A window's logical size in CSS pixels. */
+export interface LogicalSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * This instance's window size, read when the window reports a resize and at no other time: reading
+ * `innerWidth` while the page has pending layout forces that layout, and in the overlay the page
+ * is the phone's, so a read per render would make every render pay for the phone's layout. The
+ * store is free of any view library, so both instances' views can follow it.
+ */
+export interface WindowSizeStore {
+  subscribe: (onChange: () => void) => () => void;
+  getSnapshot: () => LogicalSize;
+}
+
+export function createWindowSizeStore(win: Window): WindowSizeStore {
+  const listeners = new Set<() => void>();
+  let size: LogicalSize | null = null;
+
+  const read = (): LogicalSize => ({ width: win.innerWidth, height: win.innerHeight });
+  const onResize = () => {
+    const next = read();
+    if (size && next.width === size.width && next.height === size.height) return;
+    size = next;
+    for (const listener of [...listeners]) listener();
+  };
+
+  return {
+    subscribe(onChange) {
+      if (listeners.size === 0) {
+        win.addEventListener('resize', onResize);
+        // Unwatched sizes may be stale: read once more when watching starts.
+        onResize();
+      }
+      listeners.add(onChange);
+      return () => {
+        listeners.delete(onChange);
+        if (listeners.size > 0) return;
+        win.removeEventListener('resize', onResize);
+        size = null;
+      };
+    },
+    getSnapshot() {
+      // Watching, the size is current; otherwise read it, keeping the same object while it holds.
+      if (listeners.size === 0 || !size) {
+        const next = read();
+        if (!size || next.width !== size.width || next.height !== size.height) size = next;
+      }
+      return size;
+    },
+  };
+}
+
+/** The window this instance runs in. */
+export const windowSize: WindowSizeStore = createWindowSizeStore(window);
