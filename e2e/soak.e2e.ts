@@ -359,7 +359,7 @@ test(`a seeded random session of ${SECONDS} s`, async ({ page }) => {
     }
     await expectWithinBounds(page);
     console.log(
-      `Soak: seed ${SEED}, ${steps.length} steps, ${errors.length} injected errors reported`,
+      `Soak: seed ${SEED}, ${steps.length} steps, ${errors.length} injected errors reported; peaks ${JSON.stringify(peaks)}`,
     );
   } catch (error) {
     console.log(`Soak failed: seed ${SEED}, after steps: ${steps.slice(-25).join(', ')}`);
