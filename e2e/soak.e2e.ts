@@ -22,10 +22,15 @@ import {
 const SECONDS = Number(process.env.PILLORA_SOAK_SECONDS ?? 30);
 const SEED = Number(process.env.PILLORA_SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
-/** The bounds every frame stays within, measured now and then and at the end. */
+/**
+ * The bounds every frame stays within, measured now and then and at the end: a few times what a
+ * session uses at its busiest (main 226 nodes and 169 listeners on Customize, the pill 33 and 18,
+ * both 6.3 MB of heap in the process they share), so that a leak shows long before a phone would
+ * feel it.
+ */
 const BOUNDS: Record<'main' | 'overlay', Footprint> = {
-  main: { nodes: 1500, listeners: 600, heap: 40_000_000 },
-  overlay: { nodes: 120, listeners: 300, heap: 40_000_000 },
+  main: { nodes: 800, listeners: 400, heap: 20_000_000 },
+  overlay: { nodes: 80, listeners: 60, heap: 20_000_000 },
 };
 /** How many steps go by between two measurements. */
 const MEASURE_EVERY = 40;
