@@ -4,6 +4,7 @@ import {
   expectLooks,
   expectOverlayWindow,
   expectSpacers,
+  instanceFrame,
   mainApp,
   openPhone,
   openPhoneWithPill,
@@ -39,6 +40,9 @@ test.describe('the Customize screen steers the pill', () => {
   }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Width' });
     await expect(slider).toHaveAttribute('aria-valuenow', '40');
+    // Measured once the screen's opening zoom has ended, or the drag starts beside the thumb.
+    const main = await instanceFrame(page, 'main');
+    await expect.poll(() => main.evaluate(() => document.getAnimations().length)).toBe(0);
     // The drag starts on the thumb; the track runs between the Decrease and Increase buttons.
     const thumb = await slider.boundingBox();
     const decrease = await mainApp(page)
