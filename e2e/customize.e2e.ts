@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import { type Locator, type Page } from '@playwright/test';
 import {
   expectOverlayWindow,
+  instanceFrame,
   mainApp,
   openPhone,
   openPhoneWithPill,
   opsOf,
   phoneCalls,
   waitForHome,
+  waitForStillness,
 } from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
@@ -20,6 +22,8 @@ test.describe('the Customize screen steers the pill', () => {
     await openPhoneWithPill(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   test('Increase width makes the window 410 × 150', async ({ page }) => {
@@ -135,6 +139,8 @@ test.describe('the Customize sliders look and read as they show', () => {
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   const tile = (page: Page, name: 'Width' | 'Height') =>
