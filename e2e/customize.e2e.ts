@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { type Locator, type Page } from '@playwright/test';
 import {
   expectOverlayWindow,
+  focusIn,
   instanceFrame,
   mainApp,
   openPhone,
@@ -93,7 +94,7 @@ test.describe('the Customize screen steers the pill', () => {
 
   test('the sliders work from the keyboard', async ({ page }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Height' });
-    await slider.focus();
+    await focusIn(page, slider);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
@@ -179,7 +180,7 @@ test.describe('the Customize sliders look and read as they show', () => {
   test('keyboard focus draws a pink ring at 3:1 or more against the tile, with no value bubble', async ({
     page,
   }) => {
-    await mainApp(page).getByRole('button', { name: 'Decrease width' }).focus();
+    await focusIn(page, mainApp(page).getByRole('button', { name: 'Decrease width' }));
     await page.keyboard.press('Tab');
     await expect(tile(page, 'Width').getByRole('slider', { name: 'Width' })).toBeFocused();
 
@@ -206,7 +207,7 @@ test.describe('the Customize sliders look and read as they show', () => {
     await expect(tile(page, 'Height')).toMatchAriaSnapshot('- slider "Height": "15"');
 
     // 40 → 40.5 → 41.2 on the slider's grid: the label reads 41, and so does the tree.
-    await app.getByRole('slider', { name: 'Width' }).focus();
+    await focusIn(page, app.getByRole('slider', { name: 'Width' }));
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(valueLabel(page, 'Width')).toHaveText('41');

@@ -103,15 +103,17 @@ async function fastForwardTo(page: Page, home: Locator): Promise<void> {
 }
 
 /**
- * Focuses `control`, in the frame of `instance`, and waits until the phone page has handed the
- * focus to that frame. A frame runs in a process of its own, and the browser learns of a focus
- * moved inside it later: keys pressed before then go to where the focus was before.
+ * Focuses `control`, in the frame of `instance`, with the keyboard's focus in that frame. A script
+ * in a frame of another origin may focus its own control without taking the focus from the phone
+ * page, and the keys would then go to the phone page: the phone page first hands the focus to the
+ * frame, as a Tab into it would, and the test waits until the browser has done so.
  */
 export async function focusIn(
   page: Page,
   control: Locator,
   instance: 'main' | 'overlay' = 'main',
 ): Promise<void> {
+  await instanceWindow(page, instance).focus();
   await control.focus();
   await expect(control).toBeFocused();
   await expect
