@@ -4,6 +4,8 @@ import {
   expectLooks,
   expectOverlayWindow,
   expectSpacers,
+  focusIn,
+  instanceFrame,
   mainApp,
   openPhone,
   openPhoneWithPill,
@@ -12,6 +14,7 @@ import {
   rotatePhone,
   waitForHome,
   type Look,
+  waitForStillness,
 } from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
@@ -24,6 +27,8 @@ test.describe('the Customize screen steers the pill', () => {
     await openPhoneWithPill(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   test('Increase width makes the window 410 × 150', async ({ page }) => {
@@ -93,7 +98,7 @@ test.describe('the Customize screen steers the pill', () => {
 
   test('the sliders work from the keyboard', async ({ page }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Height' });
-    await slider.focus();
+    await focusIn(page, slider);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
@@ -139,6 +144,8 @@ test.describe('the Customize sliders look and read as they show', () => {
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   const tile = (page: Page, name: 'Width' | 'Height') =>
@@ -177,7 +184,7 @@ test.describe('the Customize sliders look and read as they show', () => {
   test('keyboard focus draws a pink ring at 3:1 or more against the tile, with no value bubble', async ({
     page,
   }) => {
-    await mainApp(page).getByRole('button', { name: 'Decrease width' }).focus();
+    await focusIn(page, mainApp(page).getByRole('button', { name: 'Decrease width' }));
     await page.keyboard.press('Tab');
     await expect(tile(page, 'Width').getByRole('slider', { name: 'Width' })).toBeFocused();
 
@@ -271,7 +278,7 @@ test.describe('the Customize sliders look and read as they show', () => {
     await expect(tile(page, 'Height')).toMatchAriaSnapshot('- slider "Height": "15"');
 
     // 40 → 40.5 → 41.2 on the slider's grid: the label reads 41, and so does the tree.
-    await app.getByRole('slider', { name: 'Width' }).focus();
+    await focusIn(page, app.getByRole('slider', { name: 'Width' }));
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(valueLabel(page, 'Width')).toHaveText('41');

@@ -10,19 +10,43 @@ export async function recordTitles(page: Page): Promise<void> {
     if (window === window.top) return;
     const samples: TitleSample[] = [];
     Object.assign(window, { titleSamples: samples });
-    requestAnimationFrame(function sample(t) {
+    requestAnimationFrame(function sample() {
       const titles = [...document.querySelectorAll('h1')].map((title) => {
         const box = title.getBoundingClientRect();
         return { text: title.textContent ?? '', top: box.top, width: box.width };
       });
-      samples.push({ t, height: window.innerHeight, titles });
+      // The time the boxes were laid out at: the document timeline's, which the CSS animations
+      // follow. The callback's own argument is no measure of it: on the tests' driven clock an
+      // animation frame is a timer that hands over the time it was due, and a busy machine runs
+      // it later than that, with the page already further on.
+      const entry: TitleSample = {
+        t: Number(document.timeline.currentTime),
+        height: window.innerHeight,
+        titles,
+      };
+      samples.push(entry);
+      // A title whose animation has not started yet is drawn at the animation's first frame.
+      // The browser dates that start to the frame it began in, which can precede this sample:
+      // the sample shows the page as it is at that start, and is dated so once it is known.
+      const waiting = [...document.querySelectorAll('h1')]
+        .flatMap((title) => {
+          const animations: Animation[] = [];
+          for (let node: Element | null = title; node; node = node.parentElement) {
+            animations.push(...node.getAnimations());
+          }
+          return animations;
+        })
+        .find((animation) => animation.pending && animation.startTime === null);
+      void waiting?.ready.then(() => {
+        if (waiting.startTime !== null) entry.t = Number(waiting.startTime);
+      });
       if (samples.length < 5000) requestAnimationFrame(sample);
     });
   });
 }
 
 interface TitleSample {
-  /** The frame's time, which is also the time of the animations drawn in it. */
+  /** The time of the animations the sample was laid out at, in ms of the document timeline. */
   t: number;
   height: number;
   titles: { text: string; top: number; width: number }[];
@@ -128,7 +152,8 @@ export function expectSmooth(steps: { t: number; done: number }[], run: Run): vo
   for (let i = 1; i < steps.length; i++) {
     const before = steps[i - 1]!;
     const now = steps[i]!;
-    const reach = Math.min(1, timeAt(before.done) + (SLACK * (now.t - before.t)) / run.durationMs);
+    const elapsed = Math.max(0, now.t - before.t);
+    const reach = Math.min(1, timeAt(before.done) + (SLACK * elapsed) / run.durationMs);
     const step = `from ${before.done.toFixed(3)} at ${before.t.toFixed(1)} ms to ${now.done.toFixed(3)} at ${now.t.toFixed(1)} ms`;
     expect(now.done, `no jump ${step}`).toBeLessThanOrEqual(run.easing(reach) + EPSILON);
     expect(now.done, `no step back ${step}`).toBeGreaterThanOrEqual(before.done - EPSILON);
