@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   expectSpacers,
+  instanceFrame,
   mainApp,
   openPhone,
   openPhoneWithPill,
@@ -10,7 +11,9 @@ import {
   rotatePhone,
   startOverlay,
   waitForHome,
+  waitForStillness,
 } from './support';
+import { tabTo } from './audit';
 
 const OFF_MESSAGE = '{"chargeAction":false}';
 const ON_MESSAGE = '{"chargeAction":true}';
@@ -23,6 +26,8 @@ async function openActions(page: Page): Promise<void> {
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Actions' }).click();
   await expect(mainApp(page).getByRole('heading', { name: 'Actions' })).toBeVisible();
+  // The heading shows from the first frame of the zoom-in; sizes are read once the page is still.
+  await waitForStillness(await instanceFrame(page, 'main'));
 }
 
 /** The texts the main instance handed to the relay, in order. */
@@ -69,10 +74,7 @@ test.describe('the Actions screen', () => {
     await openPhone(page);
     await openActions(page);
     const control = batterySwitch(page);
-    await control.focus();
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Tab');
-    await expect(control).toBeFocused();
+    await tabTo(page, control);
     // Black on the white tile: 21:1.
     expect(await styleOf(control, ['outline-style', 'outline-width', 'outline-color'])).toEqual({
       'outline-style': 'solid',

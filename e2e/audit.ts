@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { focusIn, waitForStillness } from './support';
 
 /** The document behind an app's frame, for reading what a locator cannot. */
 export async function frameOf(app: FrameLocator): Promise<Frame> {
@@ -8,15 +9,13 @@ export async function frameOf(app: FrameLocator): Promise<Frame> {
   return frame;
 }
 
-/** Waits until nothing in `frame` animates any more, so colours are read as they settle. */
-export async function waitForStillness(frame: Frame): Promise<void> {
-  await expect.poll(() => frame.evaluate(() => document.getAnimations().length)).toBe(0);
-}
-
 /** Moves the focus to `control` the way a keyboard user does: Tab lands on it. */
 export async function tabTo(page: Page, control: Locator): Promise<void> {
-  await control.focus();
+  await focusIn(page, control);
   await page.keyboard.press('Shift+Tab');
+  // The focus may leave the frame for the phone page: the browser carries that over on its own
+  // path, and a Tab sent before it has is delivered to the frame that still holds the control.
+  await expect(control).not.toBeFocused();
   await page.keyboard.press('Tab');
   await expect(control).toBeFocused();
 }

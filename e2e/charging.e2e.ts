@@ -14,6 +14,7 @@ import {
   rotatePhone,
   startOverlay,
   toTenths,
+  waitForBatteryFollowing,
 } from './support';
 
 test.describe('the charging indicator', () => {
@@ -111,7 +112,11 @@ test.describe('the charging indicator', () => {
         if (now !== shown) changes.push({ shown: (shown = now), width: window.innerWidth });
       }).observe(document, { childList: true, subtree: true });
     });
-    await openPhoneWithPill(page);
+    // The phone holds a resize's answer for two animation frames, so that the pill's frame has its
+    // new size first; the driven clock would make those frames short timers a busy machine outruns.
+    await openPhone(page, 'permission=granted', { clock: 'real' });
+    await startOverlay(page);
+    await waitForBatteryFollowing(page);
     await page.evaluate(() => window.phone.setLatency(300));
     await page.evaluate(() => window.phone.setBattery({ level: 85, state: 'charging' }));
     await expect(overlayApp(page).getByText('Charging', { exact: true })).toBeVisible();

@@ -4,6 +4,7 @@ import {
   expectLooks,
   expectOverlayWindow,
   expectSpacers,
+  focusIn,
   instanceFrame,
   mainApp,
   openPhone,
@@ -13,6 +14,7 @@ import {
   rotatePhone,
   waitForHome,
   type Look,
+  waitForStillness,
 } from './support';
 
 /** The value label of the Width or Height tile on the Customize screen in sight. */
@@ -25,6 +27,8 @@ test.describe('the Customize screen steers the pill', () => {
     await openPhoneWithPill(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   test('Increase width makes the window 410 × 150', async ({ page }) => {
@@ -40,9 +44,6 @@ test.describe('the Customize screen steers the pill', () => {
   }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Width' });
     await expect(slider).toHaveAttribute('aria-valuenow', '40');
-    // Measured once the screen's opening zoom has ended, or the drag starts beside the thumb.
-    const main = await instanceFrame(page, 'main');
-    await expect.poll(() => main.evaluate(() => document.getAnimations().length)).toBe(0);
     // The drag starts on the thumb; the track runs between the Decrease and Increase buttons.
     const thumb = await slider.boundingBox();
     const decrease = await mainApp(page)
@@ -97,7 +98,7 @@ test.describe('the Customize screen steers the pill', () => {
 
   test('the sliders work from the keyboard', async ({ page }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Height' });
-    await slider.focus();
+    await focusIn(page, slider);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
@@ -143,6 +144,8 @@ test.describe('the Customize sliders look and read as they show', () => {
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
+    // The heading shows from the first frame of the zoom-in; boxes are read once the page is still.
+    await waitForStillness(await instanceFrame(page, 'main'));
   });
 
   const tile = (page: Page, name: 'Width' | 'Height') =>
@@ -181,7 +184,7 @@ test.describe('the Customize sliders look and read as they show', () => {
   test('keyboard focus draws a pink ring at 3:1 or more against the tile, with no value bubble', async ({
     page,
   }) => {
-    await mainApp(page).getByRole('button', { name: 'Decrease width' }).focus();
+    await focusIn(page, mainApp(page).getByRole('button', { name: 'Decrease width' }));
     await page.keyboard.press('Tab');
     await expect(tile(page, 'Width').getByRole('slider', { name: 'Width' })).toBeFocused();
 
@@ -275,7 +278,7 @@ test.describe('the Customize sliders look and read as they show', () => {
     await expect(tile(page, 'Height')).toMatchAriaSnapshot('- slider "Height": "15"');
 
     // 40 → 40.5 → 41.2 on the slider's grid: the label reads 41, and so does the tree.
-    await app.getByRole('slider', { name: 'Width' }).focus();
+    await focusIn(page, app.getByRole('slider', { name: 'Width' }));
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(valueLabel(page, 'Width')).toHaveText('41');

@@ -10,22 +10,53 @@ export async function recordTitles(page: Page): Promise<void> {
     if (window === window.top) return;
     const samples: TitleSample[] = [];
     Object.assign(window, { titleSamples: samples });
-    requestAnimationFrame(function sample(t) {
+    requestAnimationFrame(function sample() {
       const titles = [...document.querySelectorAll('h1')].map((title) => {
         const box = title.getBoundingClientRect();
-        return { text: title.textContent ?? '', top: box.top, width: box.width };
+        // How far the animation moving the title has run, on its own clock, when there is one.
+        let ran: number | null = null;
+        for (let node: Element | null = title; node && ran === null; node = node.parentElement) {
+          const moving = node.getAnimations().find((animation) => animation.currentTime !== null);
+          if (moving) ran = Number(moving.currentTime);
+        }
+        return { text: title.textContent ?? '', top: box.top, width: box.width, ran };
       });
-      samples.push({ t, height: window.innerHeight, titles });
+      // The time the boxes were laid out at: the document timeline's, which the CSS animations
+      // follow. The callback's own argument is no measure of it: on the tests' driven clock an
+      // animation frame is a timer that hands over the time it was due, and a busy machine runs
+      // it later than that, with the page already further on.
+      const entry: TitleSample = {
+        t: Number(document.timeline.currentTime),
+        height: window.innerHeight,
+        titles,
+      };
+      samples.push(entry);
+      // A title whose animation has not started yet is drawn at the animation's first frame.
+      // The browser dates that start to the frame it began in, which can precede this sample:
+      // the sample shows the page as it is at that start, and is dated so once it is known.
+      const waiting = [...document.querySelectorAll('h1')]
+        .flatMap((title) => {
+          const animations: Animation[] = [];
+          for (let node: Element | null = title; node; node = node.parentElement) {
+            animations.push(...node.getAnimations());
+          }
+          return animations;
+        })
+        .find((animation) => animation.pending && animation.startTime === null);
+      void waiting?.ready.then(() => {
+        if (waiting.startTime !== null) entry.t = Number(waiting.startTime);
+      });
       if (samples.length < 5000) requestAnimationFrame(sample);
     });
   });
 }
 
 interface TitleSample {
-  /** The frame's time, which is also the time of the animations drawn in it. */
+  /** The time of the animations the sample was laid out at, in ms of the document timeline. */
   t: number;
   height: number;
-  titles: { text: string; top: number; width: number }[];
+  /** `ran`: how long the animation moving the title had run, in ms, if one did. */
+  titles: { text: string; top: number; width: number; ran: number | null }[];
 }
 
 /** The frames recorded in `app` so far. */
@@ -106,10 +137,10 @@ const EPSILON = 0.02;
 export function runOf(samples: TitleSample[], text: string, run: Run) {
   const present = samples.filter((sample) => boxOf(sample, text));
   const rest = boxOf(run.direction === 'enter' ? present.at(-1)! : present[0]!, text)!;
-  const steps: { t: number; done: number }[] = [];
+  const steps: Step[] = [];
   for (const sample of samples) {
     const box = boxOf(sample, text);
-    if (box) steps.push({ t: sample.t, done: run.done(box, rest, sample.height) });
+    if (box) steps.push({ t: sample.t, done: run.done(box, rest, sample.height), ran: box.ran });
     else if (run.direction === 'leave' && steps.length > 0) {
       steps.push({ t: sample.t, done: 1 });
       break;
@@ -118,17 +149,39 @@ export function runOf(samples: TitleSample[], text: string, run: Run) {
   return steps;
 }
 
+interface Step {
+  t: number;
+  done: number;
+  /** How long the title's animation had run at this frame, on its own clock, if it ran. */
+  ran?: number | null;
+}
+
+/**
+ * Fails unless the page is first drawn where its transition starts: no further on than its
+ * animation has run by then. A busy machine may draw the first frame late, when the animation
+ * is already some way in; the bound follows the animation's own time, not a frame count.
+ */
+export function expectDrawnFromStart(steps: Step[], run: Run, what: string): void {
+  const first = steps[0]!;
+  const ran = Math.max(0, first.ran ?? 0);
+  const reach = Math.min(1, (SLACK * ran) / run.durationMs);
+  expect(first.done, `${what} (after ${ran.toFixed(1)} ms of its run)`).toBeLessThanOrEqual(
+    run.easing(reach) + EPSILON,
+  );
+}
+
 /**
  * Fails where the page jumps: where it moved further between two frames than its transition can
  * in the time between them, or moved back. The bound follows the time between frames, not their
  * count, so frames a busy machine drops do not count as a jump.
  */
-export function expectSmooth(steps: { t: number; done: number }[], run: Run): void {
+export function expectSmooth(steps: Step[], run: Run): void {
   const timeAt = (done: number) => inverse(run.easing, done);
   for (let i = 1; i < steps.length; i++) {
     const before = steps[i - 1]!;
     const now = steps[i]!;
-    const reach = Math.min(1, timeAt(before.done) + (SLACK * (now.t - before.t)) / run.durationMs);
+    const elapsed = Math.max(0, now.t - before.t);
+    const reach = Math.min(1, timeAt(before.done) + (SLACK * elapsed) / run.durationMs);
     const step = `from ${before.done.toFixed(3)} at ${before.t.toFixed(1)} ms to ${now.done.toFixed(3)} at ${now.t.toFixed(1)} ms`;
     expect(now.done, `no jump ${step}`).toBeLessThanOrEqual(run.easing(reach) + EPSILON);
     expect(now.done, `no step back ${step}`).toBeGreaterThanOrEqual(before.done - EPSILON);

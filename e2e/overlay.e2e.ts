@@ -285,6 +285,8 @@ test.describe('the overlay service at its edges', () => {
   test('a touch in the window corner outside the rounded pill does nothing', async ({ page }) => {
     await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
+    // The mouse is placed by page coordinates: the window must be in sight for them to reach it.
+    await instanceWindow(page, 'overlay').scrollIntoViewIfNeeded();
     const box = (await instanceWindow(page, 'overlay').boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mainApp, openPhone, phoneState, pill, waitForHome } from './support';
+import { focusIn, mainApp, openPhone, phoneState, pill, waitForHome } from './support';
 
 const QUESTION = 'Allow Pillora to display over other apps?';
 
@@ -7,7 +7,7 @@ const QUESTION = 'Allow Pillora to display over other apps?';
 async function askWithTheKeyboard(page: Page) {
   await waitForHome(page);
   const start = mainApp(page).getByRole('button', { name: 'Start overlay' });
-  await start.focus();
+  await focusIn(page, start);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: QUESTION });
   await expect(dialog.getByRole('button', { name: 'Allow', exact: true })).toBeFocused();

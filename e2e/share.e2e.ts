@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readAddressSettings } from '../scripts/addressSettings.mjs';
-import { mainApp, openPhone, phoneCalls, phoneState, waitForHome } from './support';
+import { focusIn, mainApp, openPhone, phoneCalls, phoneState, waitForHome } from './support';
 
 // The addresses this build was made with: the build reads them from the same variables.
 const addresses = readAddressSettings(process.env);
@@ -102,7 +102,7 @@ test.describe('Share on the About screen', () => {
   }) => {
     await openAbout(page);
     const shareTile = mainApp(page).getByRole('button', { name: 'Share' });
-    await shareTile.focus();
+    await focusIn(page, shareTile);
     await page.keyboard.press('Enter');
     const sheet = shareSheet(page);
     const copy = sheet.getByRole('button', { name: 'Copy' });

@@ -81,10 +81,15 @@ export function phoneLog(page: Page) {
  */
 export async function waitForHome(page: Page): Promise<void> {
   const home = mainApp(page).getByRole('heading', { name: 'Home' });
-  if (!drivenClocks.has(page)) {
-    await expect(home).toBeVisible({ timeout: 10_000 });
-    return;
-  }
+  if (drivenClocks.has(page)) await fastForwardTo(page, home);
+  else await expect(home).toBeVisible({ timeout: 10_000 });
+  // Home's heading shows from the first frame of its slide-up. A control clicked while it still
+  // moves may lie below the phone's screen, and the click then scrolls the phone page to it,
+  // taking the top of the screen (where the overlay window is) out of sight.
+  await waitForStillness(await instanceFrame(page, 'main'));
+}
+
+async function fastForwardTo(page: Page, home: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -95,6 +100,33 @@ export async function waitForHome(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
+}
+
+/**
+ * Focuses `control`, in the frame of `instance`, with the keyboard's focus in that frame. A script
+ * in a frame of another origin may focus its own control without taking the focus from the phone
+ * page, and the keys would then go to the phone page: the phone page first hands the focus to the
+ * frame, as a Tab into it would, and the test waits until the browser has done so.
+ */
+export async function focusIn(
+  page: Page,
+  control: Locator,
+  instance: 'main' | 'overlay' = 'main',
+): Promise<void> {
+  await instanceWindow(page, instance).focus();
+  await control.focus();
+  await expect(control).toBeFocused();
+  await expect
+    .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.title))
+    .toBe(INSTANCE_TITLES[instance]);
+}
+
+/**
+ * Waits until nothing in `frame` animates any more: a pushed page has finished zooming in, so
+ * sizes and colours are read as they settle.
+ */
+export async function waitForStillness(frame: Frame): Promise<void> {
+  await expect.poll(() => frame.evaluate(() => document.getAnimations().length)).toBe(0);
 }
 
 /** Waits until the overlay window has the given size in window units. */

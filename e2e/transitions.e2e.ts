@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  expectDrawnFromStart,
   expectSmooth,
   recordTitles,
   runOf,
@@ -22,7 +23,7 @@ test.describe('page transitions run to their end', () => {
 
     const run = slideUp(200);
     const steps = runOf(await titleSamples(mainApp(page)), 'Home', run);
-    expect(steps[0]!.done, 'Home is first drawn a page height below its place').toBeLessThan(0.05);
+    expectDrawnFromStart(steps, run, 'Home is first drawn a page height below its place');
     expectSmooth(steps, run);
     expect(steps.at(-1)!.done).toBe(1);
   });
@@ -39,7 +40,7 @@ test.describe('page transitions run to their end', () => {
 
     const enter = zoom(300, 'enter');
     const entering = runOf(await titleSamples(mainApp(page)), 'Customize', enter);
-    expect(entering[0]!.done, 'Customize is first drawn at its smallest').toBeLessThan(0.05);
+    expectDrawnFromStart(entering, enter, 'Customize is first drawn at its smallest');
     expectSmooth(entering, enter);
     expect(entering.at(-1)!.done).toBeCloseTo(1, 3);
 
