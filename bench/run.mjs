@@ -321,10 +321,7 @@ async function scriptWeight(page) {
     let js = 0;
     for (const url of new Set(urls)) {
       const path = new URL(url).pathname;
-      const isScript = path.endsWith('.js');
-      // The bare pages' script is inline: their page counts, in its own frame only.
-      const isBarePage = path.startsWith('/bench/') && url === urls[0];
-      if (!isScript && !isBarePage) continue;
+      if (!path.endsWith('.js')) continue;
       js += gzipSync(readFileSync(join(outDir, path))).length;
     }
     weights[name] = js / 1024;
@@ -397,7 +394,11 @@ async function buildAndServe() {
   const { build, preview } = await import('vite');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, 'bench'), { recursive: true });
-  copyFileSync(join(root, 'bench', 'bare-app.html'), join(outDir, 'bench', 'bare-app.html'));
+  // The pages' policy lets a page run only the site's own script files, so the bare pages' script
+  // and styles are files of their own beside the page.
+  for (const file of ['bare-app.html', 'bare-app.js', 'bare-app.css']) {
+    copyFileSync(join(root, 'bench', file), join(outDir, 'bench', file));
+  }
   return preview({
     root,
     logLevel: 'warn',
