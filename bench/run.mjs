@@ -428,7 +428,9 @@ const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
-const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+// Tall enough for the whole phone page: a scrolled page would push the overlay window out of view,
+// and the browser draws no frames for a frame of another process out of view.
+const context = await browser.newContext({ viewport: { width: 1280, height: 1700 } });
 await context.addInitScript({ content: probeSource });
 
 const once = {};
