@@ -21,6 +21,8 @@ async function openActions(page: Page): Promise<void> {
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Actions' }).click();
   await expect(mainApp(page).getByRole('heading', { name: 'Actions' })).toBeVisible();
+  // Once the screen has ended its entering zoom: hovering a control waits until it stands still.
+  await mainApp(page).getByRole('button', { name: 'Back' }).hover();
 }
 
 /** The texts the main instance handed to the relay, in order. */
