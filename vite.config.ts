@@ -23,6 +23,18 @@ export default defineConfig({
         phone: resolve(root, 'index.html'),
         app: resolve(root, 'app.html'),
       },
+      output: {
+        // The few small modules that both instances use go into one chunk, so that the pill loads
+        // them as one file rather than one file for each set of chunks that shares them.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shared',
+              test: /src[\\/](arguments[\\/](args|relayMessageText)|ui[\\/](colors|fontFamilies|windowSize)|pages[\\/]actions[\\/]chargeAction)\.ts$/,
+            },
+          ],
+        },
+      },
     },
   },
   server: {

@@ -321,10 +321,7 @@ async function scriptWeight(page) {
     let js = 0;
     for (const url of new Set(urls)) {
       const path = new URL(url).pathname;
-      const isScript = path.endsWith('.js');
-      // The bare pages' script is inline: their page counts, in its own frame only.
-      const isBarePage = path.startsWith('/bench/') && url === urls[0];
-      if (!isScript && !isBarePage) continue;
+      if (!path.endsWith('.js')) continue;
       js += gzipSync(readFileSync(join(outDir, path))).length;
     }
     weights[name] = js / 1024;
@@ -332,13 +329,35 @@ async function scriptWeight(page) {
   return weights;
 }
 
+/** From Customize: back to Home, opens every other screen and returns; the weight after that. */
+async function openEveryScreen(page) {
+  const main = page.frameLocator('iframe[name="main"]');
+  const backHome = async () => {
+    await page.evaluate(() => window.phone.back());
+    await main.getByRole('heading', { name: 'Home' }).waitFor();
+  };
+  await backHome();
+  for (const name of ['Actions', 'About']) {
+    await main.getByRole('button', { name }).click();
+    await main.getByRole('heading', { name }).waitFor();
+    await backHome();
+  }
+  await openCustomize(page, 'pillora');
+  await settled(page);
+  return scriptWeight(page);
+}
+
 async function oneOff(context, program) {
   const { page } = await openPhone(context, program, 1);
   await startPill(page, program);
   const idle = await idleCounts(page);
+  // Script weight three times: at launch (Home), with Customize opened, and once every screen
+  // was opened; the screens are chunks of their own, loaded when first opened.
+  const launchWeight = await scriptWeight(page);
   await openCustomize(page, program);
   await settled(page);
   const weight = await scriptWeight(page);
+  const allWeight = program === 'pillora' ? await openEveryScreen(page) : weight;
   const cost = await costByRecords(page);
   await page.close();
 
@@ -355,7 +374,17 @@ async function oneOff(context, program) {
 
   const heap = await overlayHeap(context, program);
   const mainHeap = program === 'pillora' ? await customizeHeap(context) : null;
-  return { idle, weight, cost, burstTime, burstLongTasks: longTasks, heap, mainHeap };
+  return {
+    idle,
+    launchWeight,
+    weight,
+    allWeight,
+    cost,
+    burstTime,
+    burstLongTasks: longTasks,
+    heap,
+    mainHeap,
+  };
 }
 
 async function overlayHeap(context, program) {
@@ -397,7 +426,11 @@ async function buildAndServe() {
   const { build, preview } = await import('vite');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, 'bench'), { recursive: true });
-  copyFileSync(join(root, 'bench', 'bare-app.html'), join(outDir, 'bench', 'bare-app.html'));
+  // The pages' policy lets a page run only the site's own script files, so the bare pages' script
+  // and styles are files of their own beside the page.
+  for (const file of ['bare-app.html', 'bare-app.js', 'bare-app.css']) {
+    copyFileSync(join(root, 'bench', file), join(outDir, 'bench', file));
+  }
   return preview({
     root,
     logLevel: 'warn',
@@ -427,7 +460,9 @@ const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
-const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+// Tall enough for the whole phone page: a scrolled page would push the overlay window out of view,
+// and the browser draws no frames for a frame of another process out of view.
+const context = await browser.newContext({ viewport: { width: 1280, height: 1700 } });
 await context.addInitScript({ content: probeSource });
 
 const once = {};
@@ -575,12 +610,20 @@ row(`idle ${IDLE_MS / 1000} s: phone timers`, 'count', P.idle.phone.timers, B.id
 });
 row('script, gzip: overlay', 'KB', P.weight.overlay, B.weight.overlay, atMost(25, 'KB'));
 row(
+  'script, gzip: main at launch (Home)',
+  'KB',
+  P.launchWeight.main,
+  B.launchWeight.main,
+  atMost(115, 'KB'),
+);
+row(
   'script, gzip: main (Home and Customize)',
   'KB',
   P.weight.main,
   B.weight.main,
   atMost(115, 'KB'),
 );
+row('script, gzip: main after every screen was opened', 'KB', P.allWeight.main, B.allWeight.main);
 row('script, gzip: phone page', 'KB', P.weight.phone, B.weight.phone);
 const mb = (bytes) => bytes / 2 ** 20;
 const growth = (h) => (h.after5000 - h.after1000) / h.after1000;

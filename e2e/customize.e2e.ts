@@ -44,11 +44,13 @@ test.describe('the Customize screen steers the pill', () => {
   }) => {
     const slider = mainApp(page).getByRole('slider', { name: 'Width' });
     await expect(slider).toHaveAttribute('aria-valuenow', '40');
+    // Places are taken once the screen has ended its entering zoom: hovering a control waits
+    // until it stands still.
+    const decreaseButton = mainApp(page).getByRole('button', { name: 'Decrease width' });
+    await decreaseButton.hover();
     // The drag starts on the thumb; the track runs between the Decrease and Increase buttons.
     const thumb = await slider.boundingBox();
-    const decrease = await mainApp(page)
-      .getByRole('button', { name: 'Decrease width' })
-      .boundingBox();
+    const decrease = await decreaseButton.boundingBox();
     const increase = await mainApp(page)
       .getByRole('button', { name: 'Increase width' })
       .boundingBox();

@@ -1,17 +1,8 @@
 import { parse } from 'lossless-json';
 import { Args } from './args';
+import { CLOSE_COMMAND, type RelayMessage } from './relayMessageText';
 
-/**
- * The messages the main instance sends the overlay over the relay, one text each:
- * - close: exactly "close";
- * - size: the JSON of `Args.toJson`, e.g. {"height":150,"width":400};
- * - chargeAction: whether the pill follows the battery, {"chargeAction":true} or {"chargeAction":false}.
- */
-export type RelayMessage =
-  { kind: 'close' } | { kind: 'size'; args: Args } | { kind: 'chargeAction'; on: boolean };
-
-/** The close command: the overlay closes its window when it receives exactly this text. */
-export const CLOSE_COMMAND = 'close';
+export { CLOSE_COMMAND, encodeRelayMessage, type RelayMessage } from './relayMessageText';
 
 /**
  * The longest relay text that is read at all. The longest message the main instance sends is 26
@@ -26,18 +17,6 @@ const QUOTED_PREFIX_LENGTH = 40;
 /** Why a relayed message was refused, in words for the developer reading the error report. */
 export class RelayMessageError extends Error {
   override name = 'RelayMessageError';
-}
-
-/** The one text for each message. */
-export function encodeRelayMessage(message: RelayMessage): string {
-  switch (message.kind) {
-    case 'close':
-      return CLOSE_COMMAND;
-    case 'size':
-      return JSON.stringify(Object.fromEntries(message.args.toJson()));
-    case 'chargeAction':
-      return JSON.stringify({ chargeAction: message.on });
-  }
 }
 
 const SIZE_EXAMPLE = '{"height":150,"width":400}';

@@ -4,7 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { encodeRelayMessage } from '../arguments/relayMessages';
+import { encodeRelayMessage } from '../arguments/relayMessageText';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
 import { fontFamilies } from '../ui/fontFamilies';
@@ -105,13 +105,16 @@ export function Home() {
   );
 }
 
-/** A navigation tile: a tap pushes `screen` with the default transition (a screen still to come opens nothing). */
-function _tile(navigator: NavigatorApi, label: string, screen: (() => ReactNode) | null) {
+/**
+ * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded
+ * (a screen still to come opens nothing).
+ */
+function _tile(navigator: NavigatorApi, label: string, screen: (() => Promise<ReactNode>) | null) {
   return (
     <PlainTile
       label={label}
       onClick={() => {
-        if (screen) navigator.push(screen());
+        if (screen) void screen().then((page) => navigator.push(page));
       }}
     />
   );

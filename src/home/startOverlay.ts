@@ -1,4 +1,4 @@
-import { encodeRelayMessage } from '../arguments/relayMessages';
+import { encodeRelayMessage } from '../arguments/relayMessageText';
 import { chargeAction } from '../pages/actions/chargeAction';
 import type { OverlayService, ShowParams } from '../platform/services';
 

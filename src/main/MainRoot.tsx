@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServicesProvider, useServices } from '../platform/ServicesContext';
@@ -15,7 +16,9 @@ import { MyApp } from './MyApp';
 import { colors } from '../ui/colors';
 import { Splash } from './Splash';
 
-// The toolkit's default light theme, whatever the system's colour scheme.
+// The toolkit's default light theme, whatever the system's colour scheme. A theme of one colour
+// scheme and no CSS variables needs only the plain theme provider: the component library's own
+// provider would also bring the code that switches colour schemes through CSS variables.
 const theme = createTheme({ palette: { mode: 'light' } });
 const myApp = <MyApp />;
 const splash = <Splash imageSrc={ploImage} background={colors.pageBackgroundGrey} next={myApp} />;

@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useId, useReducer } from 'react';
-import { encodeRelayMessage } from '../../arguments/relayMessages';
+import { encodeRelayMessage } from '../../arguments/relayMessageText';
 import { CustomSwitch, TRACK_SIZE } from '../../controls/CustomSwitch';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';

@@ -33,20 +33,23 @@ function fromInput(event: Event): boolean {
   return event.type === 'input' || event.type === 'change';
 }
 
-/** The Customize screen: the pill's width and height, sent to the overlay after every change. */
+/**
+ * The Customize screen: the pill's width and height, sent to the overlay after every change. The
+ * screen's frame is built once; each tile follows its own value, so a change rebuilds only the
+ * tile whose value changed, not the app bar, the frame or the other tile.
+ */
 export function SizePlo() {
   const { overlay } = useServices();
   const [controller] = useState(() => new SizeController(overlay));
-  const values = useSyncExternalStore(controller.subscribe, controller.getState);
 
   return (
     <>
       <PushedAppBar title="Customize" />
       <PageFrame listInset={0} boxInset={10} label="Customize">
         <Spacer fraction={GAP} />
-        <SizeTile name="width" value={values.widthValue} controller={controller} />
+        <SizeTile name="width" controller={controller} />
         <Spacer fraction={GAP} />
-        <SizeTile name="height" value={values.heightValue} controller={controller} />
+        <SizeTile name="height" controller={controller} />
       </PageFrame>
     </>
   );
@@ -55,13 +58,12 @@ export function SizePlo() {
 /** One value's tile: name and label on top; minus, slider and plus below. */
 const SizeTile = memo(function SizeTile({
   name,
-  value,
   controller,
 }: {
   name: SizeName;
-  value: number;
   controller: SizeController;
 }) {
+  const value = useSyncExternalStore(controller.subscribe, () => controller.valueOf(name));
   const title = name === 'width' ? 'Width' : 'Height';
   const range = rangeOf(name);
   const label = valueLabel(value);

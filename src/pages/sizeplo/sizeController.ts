@@ -53,6 +53,11 @@ export class SizeController {
 
   getState = (): SizeValues => this.current;
 
+  /** The current value of one of the two. */
+  valueOf(name: SizeName): number {
+    return this.current[FIELDS[name].field];
+  }
+
   /** Plus: one more, but not above the maximum. */
   increase(name: SizeName): Promise<void> {
     return this.change(name, (value, range) => increase(value, range));

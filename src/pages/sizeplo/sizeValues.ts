@@ -1,5 +1,5 @@
 import { Args } from '../../arguments/args';
-import { encodeRelayMessage } from '../../arguments/relayMessages';
+import { encodeRelayMessage } from '../../arguments/relayMessageText';
 
 /** One of the two values: its range and its slider's step (100 divisions). */
 export interface SizeRange {

@@ -1,0 +1,55 @@
+// The benchmark's baseline: the least a program can do for the same job, with no framework.
+// `?entry=main` is a slider that relays the same size text as the program's Customize screen
+// and starts the overlay; `?entry=overlayMain` is a black box that subscribes to the relay,
+// reads each size text and asks for the resize.
+'use strict';
+const WIRE = 'pillora-wire/1';
+const phone = window.parent;
+let nextId = 1;
+const request = (service, op, args) =>
+  phone.postMessage(
+    { wire: WIRE, kind: 'request', id: nextId++, service, op, args },
+    location.origin,
+  );
+const root = document.getElementById('root');
+const entry = new URLSearchParams(location.search).get('entry');
+
+if (entry === 'main') {
+  const start = document.createElement('button');
+  start.textContent = 'Start overlay';
+  start.addEventListener('click', () =>
+    request('overlay', 'show', [
+      {
+        height: 150,
+        width: 400,
+        alignment: 'topCenter',
+        flag: 'default',
+        title: 'Bare',
+        content: null,
+        enableDrag: false,
+        visibility: 'private',
+        positionGravity: 'none',
+      },
+    ]),
+  );
+  const slider = document.createElement('input');
+  Object.assign(slider, { type: 'range', min: '30', max: '100', step: '0.7', value: '40' });
+  slider.setAttribute('aria-label', 'Width');
+  slider.addEventListener('input', () => {
+    const width = Math.trunc(Number(slider.value)) * 10;
+    request('overlay', 'relaySend', [JSON.stringify({ height: 150, width })]);
+  });
+  root.append(start, slider);
+} else if (entry === 'overlayMain') {
+  const pill = document.createElement('div');
+  pill.id = 'pill';
+  root.append(pill);
+  addEventListener('message', (event) => {
+    const data = event.data;
+    if (event.source !== phone || data?.wire !== WIRE || data.stream !== 'relay') return;
+    if (typeof data.message !== 'string') return;
+    const size = JSON.parse(data.message);
+    request('overlay', 'resize', [size.width, size.height]);
+  });
+  request('overlay', 'relaySubscribe', []);
+}
