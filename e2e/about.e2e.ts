@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectSpacers, mainApp, openPhone, rotatePhone, waitForHome } from './support';
+import { expectSpacers, mainApp, openPhone, rotatePhone, waitForHome, styleOf } from './support';
 
 const HTMLMediaElement_HAVE_ENOUGH_DATA = 4;
 const POLICY_PATH = '**/privacy-policy.html';
@@ -18,16 +18,6 @@ async function openPrivacyPolicy(page: Page): Promise<void> {
 
 function webView(page: Page) {
   return mainApp(page).frameLocator('iframe[title="Privacy Policy"]');
-}
-
-function styleOf(locator: Locator, properties: readonly string[]) {
-  return locator.evaluate(
-    (element, names) =>
-      Object.fromEntries(
-        names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)]),
-      ),
-    properties,
-  );
 }
 
 /** One second of silence: 8 kHz, 8-bit mono PCM in a WAV file, which a video element plays. */

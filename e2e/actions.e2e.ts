@@ -12,6 +12,7 @@ import {
   startOverlay,
   waitForHome,
   waitForStillness,
+  styleOf,
 } from './support';
 import { tabTo } from './audit';
 
@@ -35,17 +36,6 @@ async function relayed(page: Page): Promise<string[]> {
   return opsOf(await phoneCalls(page), 'relaySend')
     .filter((call) => call.instance === 'main')
     .map((call) => call.args[0] as string);
-}
-
-/** Computed style properties of an element. */
-function styleOf(locator: Locator, properties: readonly string[]) {
-  return locator.evaluate(
-    (element, names) =>
-      Object.fromEntries(
-        names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)]),
-      ),
-    properties,
-  );
 }
 
 test.describe('the Actions screen', () => {

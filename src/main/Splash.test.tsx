@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorApi } from '../ui/navigation/Navigator';
 import { Splash } from './Splash';
+import { fakeTimersAndFrames } from '../ui/testing/fakeClock';
 
 const FRAME_MS = 16;
 
@@ -33,16 +34,7 @@ const advance = (ms: number) =>
   });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeTimersAndFrames();
 });
 afterEach(() => {
   vi.useRealTimers();

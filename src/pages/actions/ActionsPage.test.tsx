@@ -6,21 +6,13 @@ import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import { PlainTile } from '../../ui/Tile';
 import { ActionsPage } from './ActionsPage';
 import { chargeAction, setChargeAction } from './chargeAction';
+import { fakeTimersAndFrames } from '../../ui/testing/fakeClock';
 
 const FRAME_MS = 16;
 const RUN_MS = 60 + 2 * FRAME_MS;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeTimersAndFrames();
 });
 afterEach(() => {
   vi.useRealTimers();
