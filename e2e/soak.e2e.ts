@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SHOW_PARAMS } from '../src/home/startOverlay';
 import type { BatteryStateName, FailureKind } from '../wire/protocol';
 import { footprint, type Footprint } from './measure';
 import {
@@ -349,9 +350,18 @@ test(`a seeded random session of ${SECONDS} s`, async ({ page }) => {
     if (instances.main === 'foreground') await expect(heading(page, session.screen)).toBeVisible();
     await expect(instanceWindow(page, 'overlay')).toHaveCount(instances.overlay === 'none' ? 0 : 1);
     if (overlayWindow) {
-      const resizes = opsOf(await phoneCalls(page), 'resize').filter((call) => !call.failed);
+      // The window of the overlay now running: shown at the show request's size, then sized by
+      // the last of its own resizes to complete. An earlier overlay's resizes do not count.
+      const calls = await phoneCalls(page);
+      const shownAt =
+        opsOf(calls, 'show')
+          .filter((call) => !call.failed)
+          .at(-1)?.at ?? 0;
+      const resizes = opsOf(calls, 'resize').filter((call) => !call.failed && call.at > shownAt);
       const lastDone = resizes.sort((a, b) => a.doneAt! - b.doneAt!).at(-1);
-      if (lastDone) expect([overlayWindow.width, overlayWindow.height]).toEqual(lastDone.args);
+      expect([overlayWindow.width, overlayWindow.height]).toEqual(
+        lastDone?.args ?? [SHOW_PARAMS.width, SHOW_PARAMS.height],
+      );
       // And the pill still follows the relay (a resize fault still waiting may take one message).
       await expect
         .poll(async () => {
