@@ -23,8 +23,8 @@ describe('the computer’s battery as the phone’s', () => {
     const manager = Object.assign(new EventTarget(), { charging: false, level: 0.8 });
     const battery = new Battery({ level: 0, state: 'unknown' }, 'real');
     const stateEvents: string[] = [];
-    battery.onChange((change) => {
-      if (change.stateEvent) stateEvents.push(`${battery.state} ${battery.level}`);
+    battery.onChange(() => {
+      stateEvents.push(`${battery.state} ${battery.level}`);
     });
     await followRealBattery(battery, () => Promise.resolve(manager));
     manager.charging = true;

@@ -1,11 +1,6 @@
 import { isBatteryStateName, type BatteryStateName } from '../../wire/protocol';
 import type { BatteryReading, BatterySourceName } from './types';
 
-export interface BatteryChange {
-  /** True when the change is a state event that subscribers must receive. */
-  stateEvent: boolean;
-}
-
 /**
  * The phone's battery: a level and a state, fed either by the side panel (simulated) or by the
  * computer's own battery (real). Like a phone's battery broadcast, every change of the reading,
@@ -14,7 +9,7 @@ export interface BatteryChange {
  */
 export class Battery {
   private reading: BatteryReading;
-  private readonly listeners = new Set<(change: BatteryChange) => void>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     initial: BatteryReading,
@@ -36,7 +31,8 @@ export class Battery {
     return this.reading.state === 'charging' || this.reading.state === 'full';
   }
 
-  onChange(listener: (change: BatteryChange) => void): () => void {
+  /** Listens for state events: each one is a change subscribers must receive. */
+  onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -49,7 +45,7 @@ export class Battery {
     });
     const changed = next.level !== this.reading.level || next.state !== this.reading.state;
     this.reading = next;
-    if (changed || update.state !== undefined) this.emit({ stateEvent: true });
+    if (changed || update.state !== undefined) this.emit();
   }
 
   /** Like a charger cable: plugged in charges (or is full at 100 %), unplugged discharges. */
@@ -63,11 +59,11 @@ export class Battery {
     const next = checkReading(reading);
     const changed = next.state !== this.reading.state || next.level !== this.reading.level;
     this.reading = next;
-    if (changed) this.emit({ stateEvent: true });
+    if (changed) this.emit();
   }
 
-  private emit(change: BatteryChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

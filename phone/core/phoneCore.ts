@@ -97,8 +97,8 @@ export class PhoneCore {
     this.relayChannel = new RelayChannel((message) =>
       this.host.post('overlay', { wire: WIRE_TAG, kind: 'event', stream: 'relay', message }),
     );
-    this.battery.onChange((change) => {
-      if (change.stateEvent) this.emitBatteryState([...this.batterySubscribers]);
+    this.battery.onChange(() => {
+      this.emitBatteryState([...this.batterySubscribers]);
       this.changed();
     });
   }
