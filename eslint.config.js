@@ -12,7 +12,7 @@ const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
-// The pill's instance loads no component library, no React and no screen. Of the screen kit it
+// The pill's instance loads no component library and no screen. Of the screen kit it
 // uses only the colour table, the font families (with the SFN face) and the window size store; of
 // the Actions screen only its flag.
 const noScreensInPill = {
@@ -38,12 +38,8 @@ const noScreensInPill = {
     '**/ui/fonts/*',
     '!**/ui/fonts/sfn.css',
     '**/platform/ServicesContext',
-    'react',
-    'react/*',
-    'react-dom',
-    'react-dom/*',
   ],
-  message: 'The pill stays lean: its views are Preact, with no component library and no screens.',
+  message: 'The pill stays lean: its views use no component library and no screens.',
 };
 const noComponentLibrary = {
   group: ['@mui/*', '@emotion/*'],

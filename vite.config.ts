@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readAddressSettings } from './scripts/addressSettings.mjs';
 import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
@@ -10,7 +9,12 @@ const root = import.meta.dirname;
 // instance. The program's two entry points share one page; each instance loads only the chunks
 // its entry point imports.
 export default defineConfig({
-  plugins: [react(), securityHeadersPlugin()],
+  plugins: [securityHeadersPlugin()],
+  // Views are written against React's interface and run on Preact: the packages `react` and
+  // `react-dom` are Preact's compatibility layer (package.json). The conditions are the browser's,
+  // Vite's default for a browser build, stated so that tests resolve each package as the build
+  // does (the component library's styling engine otherwise loads a CommonJS copy of itself).
+  resolve: { conditions: ['module', 'browser', 'development|production'] },
   // The About screen's addresses are fixed at build time; a bad one stops the build here.
   define: { __PILLORA_ADDRESSES__: JSON.stringify(readAddressSettings(process.env)) },
   build: {
@@ -51,6 +55,30 @@ export default defineConfig({
     environment: 'jsdom',
     globals: false,
     setupFiles: ['./vitest.setup.ts'],
+    // A cap for a test that hangs, not a speed budget: a test that first imports the screens
+    // transforms the component library, which takes seconds on a busy machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // One Preact for the views, the component library and the Testing Library: each goes through
+    // Vite as ES modules (a CommonJS copy run by Node would be a second Preact). The Testing
+    // Library's `act` comes from Preact's test utilities.
+    alias: [
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+    server: {
+      deps: {
+        inline: [
+          /@mui[\\/]/,
+          /@emotion[\\/]/,
+          /[\\/](preact|react|react-dom)[\\/]/,
+          /@testing-library[\\/]react/,
+        ],
+      },
+    },
     include: [
       'src/**/*.test.{ts,tsx}',
       'phone/**/*.test.{ts,tsx}',

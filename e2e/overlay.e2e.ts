@@ -208,7 +208,7 @@ test.describe('the overlay pill', () => {
     await expect(pill(page)).toBeVisible();
   });
 
-  test('the pill instance loads neither the screens, the component library nor React', async ({
+  test('the pill instance loads neither the screens nor the component library, and neither instance React', async ({
     page,
     request,
   }) => {
@@ -218,16 +218,22 @@ test.describe('the overlay pill', () => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     const overlay = await instanceFrame(page, 'overlay');
-    const scripts = requested
-      .filter((entry) => entry.frame === overlay && new URL(entry.url).pathname.endsWith('.js'))
-      .map((entry) => entry.url);
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) {
-      const source = await (await request.get(script)).text();
+    const main = await instanceFrame(page, 'main');
+    const scriptsOf = (frame: Frame) =>
+      requested
+        .filter((entry) => entry.frame === frame && new URL(entry.url).pathname.endsWith('.js'))
+        .map((entry) => entry.url);
+    const sourceOf = async (script: string) => (await request.get(script)).text();
+    expect(scriptsOf(overlay).length).toBeGreaterThan(0);
+    for (const script of scriptsOf(overlay)) {
+      const source = await sourceOf(script);
       expect(source, script).not.toContain('MuiButtonBase');
       expect(source, script).not.toContain('Customize');
-      // React's element tag; the pill's views are Preact.
-      expect(source, script).not.toContain('react.transitional.element');
+    }
+    // The views run on Preact: React's renderer, recognised by its element tag, is in no script.
+    expect(scriptsOf(main).length).toBeGreaterThan(0);
+    for (const script of [...scriptsOf(main), ...scriptsOf(overlay)]) {
+      expect(await sourceOf(script), script).not.toContain('react.transitional.element');
     }
   });
 });

@@ -1,6 +1,4 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
-import { createHash } from 'node:crypto';
-import react from '@vitejs/plugin-react';
 import { SHIPPED_PRIVACY_POLICY } from './addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
@@ -47,17 +45,13 @@ const POLICY_DOCUMENT = {
 };
 
 /**
- * In development Vite injects the CSS of each module as a `<style>` element, talks to its client
- * over a WebSocket, and the React plugin puts one fixed inline module script (the fast-refresh
- * preamble) into each page; that script is allowed by its hash, not by 'unsafe-inline'.
+ * In development Vite injects the CSS of each module as a `<style>` element and talks to its
+ * client over a WebSocket; scripts stay the page's own files.
  */
 /** @param {Record<string, string[]>} directives */
 function forDevelopment(directives) {
-  const preamble = react.preambleCode.replace('__BASE__', '/');
-  const hash = createHash('sha256').update(preamble).digest('base64');
   return {
     ...directives,
-    'script-src': [...(directives['script-src'] ?? []), `'sha256-${hash}'`],
     'style-src': [...new Set([...(directives['style-src'] ?? []), "'unsafe-inline'"])],
     'connect-src': ["'self'"],
   };

@@ -1,5 +1,4 @@
-/** @jsxImportSource preact */
-import { render } from 'preact';
+import { createRoot } from 'react-dom/client';
 import { MessangerChatHead } from '../fwfolder/messenger/MessangerChatHead';
 import type { PlatformServices } from '../platform/services';
 import '../ui/fonts/sfn.css';
@@ -7,5 +6,5 @@ import './overlay.css';
 
 /** Runs the overlay root: the pill, in place from its first frame, with no splash and no transition. */
 export function runOverlayRoot(container: HTMLElement, services: PlatformServices): void {
-  render(<MessangerChatHead services={services} />, container);
+  createRoot(container).render(<MessangerChatHead services={services} />);
 }

@@ -1,4 +1,3 @@
-/** @jsxImportSource preact */
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
 

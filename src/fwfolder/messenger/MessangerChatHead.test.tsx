@@ -1,5 +1,4 @@
-/** @jsxImportSource preact */
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { MessangerChatHead } from './MessangerChatHead';
@@ -76,7 +75,7 @@ describe('MessangerChatHead', () => {
     const platform = createFakePlatform();
     renderPill(platform);
 
-    await act(() => platform.overlay.relay('{"height":200,"width":600}'));
+    act(() => platform.overlay.relay('{"height":200,"width":600}'));
     await flush();
 
     expect(platform.overlay.argsOf('resize')).toEqual([[600, 200]]);
@@ -86,7 +85,7 @@ describe('MessangerChatHead', () => {
     const platform = await listeningPill();
     const status = screen.getByRole('status');
 
-    await act(() => platform.battery.emit('charging'));
+    act(() => platform.battery.emit('charging'));
     await flush();
     expect(platform.overlay.argsOf('resize')).toEqual([[600, 150]]);
     expect(screen.queryByText('Charging')).not.toBeInTheDocument();
@@ -103,11 +102,11 @@ describe('MessangerChatHead', () => {
   it('hides the row once the narrowing resize for "full" has completed', async () => {
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    await act(() => platform.battery.emit('charging'));
+    act(() => platform.battery.emit('charging'));
     await flush();
     platform.overlay.autoComplete = false;
 
-    await act(() => platform.battery.emit('full'));
+    act(() => platform.battery.emit('full'));
     await flush();
     expect(screen.getByText('Charging')).toBeInTheDocument();
 
@@ -119,11 +118,11 @@ describe('MessangerChatHead', () => {
   it('the percentage follows the level read on each later state', async () => {
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    await act(() => platform.battery.emit('charging'));
+    act(() => platform.battery.emit('charging'));
     await flush();
 
     platform.battery.batteryLevel = 92;
-    await act(() => platform.battery.emit('charging'));
+    act(() => platform.battery.emit('charging'));
     await flush();
 
     expect(screen.getByText('92%')).toBeInTheDocument();
@@ -139,7 +138,7 @@ describe('MessangerChatHead', () => {
       setWindowSize(width, height);
       const platform = await listeningPill();
       platform.overlay.autoComplete = true;
-      await act(() => platform.battery.emit('charging'));
+      act(() => platform.battery.emit('charging'));
       await flush();
 
       expect(screen.getByTestId('gap-start')).toHaveStyle({ width: `${sizes.outer}px` });
@@ -156,10 +155,10 @@ describe('MessangerChatHead', () => {
     setWindowSize(200, 50);
     const platform = await listeningPill();
     platform.overlay.autoComplete = true;
-    await act(() => platform.battery.emit('charging'));
+    act(() => platform.battery.emit('charging'));
     await flush();
 
-    await act(() => setWindowSize(400, 100));
+    act(() => setWindowSize(400, 100));
 
     expect(screen.getByTestId('gap-start')).toHaveStyle({ width: '40px' });
     expect(screen.getByTestId('charging-bar')).toHaveStyle({ width: '40px', height: '30px' });

@@ -1,5 +1,4 @@
-/** @jsxImportSource preact */
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { chargeAction } from '../../pages/actions/chargeAction';
 import type { PlatformServices } from '../../platform/services';
 import { colors } from '../../ui/colors';
@@ -14,8 +13,8 @@ export const PILL_RADIUS = 50;
 /**
  * The overlay instance's one view: a black pill filling the overlay window, which follows the
  * relayed size messages, widens on a tap, ends the process on a double tap and shows the
- * charging row while the phone charges. Like all of the pill's views it is written for Preact, a
- * view layer of the pill's own weight; the rules live in `PillController`.
+ * charging row while the phone charges. The rules live in `PillController`; the view only draws
+ * its state.
  */
 export function MessangerChatHead({ services }: { services: PlatformServices }) {
   const [controller] = useState(() => new PillController(services));
@@ -90,11 +89,5 @@ export function MessangerChatHead({ services }: { services: PlatformServices }) 
 
 /** The controller's state, rebuilt whenever the controller asks for it. */
 function useControllerState(controller: PillController) {
-  const [state, setState] = useState(controller.getState);
-  useEffect(() => {
-    const unsubscribe = controller.subscribe(() => setState(controller.getState()));
-    setState(controller.getState());
-    return unsubscribe;
-  }, [controller]);
-  return state;
+  return useSyncExternalStore(controller.subscribe, controller.getState);
 }

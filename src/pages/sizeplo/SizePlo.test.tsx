@@ -21,8 +21,11 @@ const label = (name: Name) => screen.getByTestId(`${name}-label`).textContent;
 const slider = (name: Name) => screen.getByRole('slider', { name: capitalised(name) });
 const press = (control: 'Increase' | 'Decrease', name: Name) =>
   fireEvent.click(screen.getByRole('button', { name: `${control} ${name}` }));
-const slide = (name: Name, value: number | string) =>
-  fireEvent.change(slider(name), { target: { value: String(value) } });
+/** Sets the slider's input as a browser does when it is moved: an input event, then a change. */
+const slide = (name: Name, value: number | string) => {
+  fireEvent.input(slider(name), { target: { value: String(value) } });
+  fireEvent.change(slider(name));
+};
 
 type Step = ['slide', Name, number] | ['press', 'Increase' | 'Decrease', Name];
 const run = (steps: Step[]) => {
