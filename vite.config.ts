@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { readAddressSettings } from './scripts/addressSettings.mjs';
+import { preloadOverlayRootPlugin } from './scripts/preloadOverlayRoot.mjs';
 import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
 
 const root = import.meta.dirname;
@@ -9,7 +10,7 @@ const root = import.meta.dirname;
 // instance. The program's two entry points share one page; each instance loads only the chunks
 // its entry point imports.
 export default defineConfig({
-  plugins: [securityHeadersPlugin()],
+  plugins: [securityHeadersPlugin(), preloadOverlayRootPlugin()],
   // Views are written against React's interface and run on Preact: the packages `react` and
   // `react-dom` are Preact's compatibility layer (package.json). The conditions are the browser's,
   // Vite's default for a browser build, stated so that tests resolve each package as the build
@@ -23,6 +24,14 @@ export default defineConfig({
     // to the chunk both pages share, which the pill's instance loads too.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The component library marks its modules "use client" for server rendering, which a
+      // browser bundle has no use for.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('use client')) {
+          return;
+        }
+        warn(warning);
+      },
       input: {
         phone: resolve(root, 'index.html'),
         app: resolve(root, 'app.html'),

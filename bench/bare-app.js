@@ -1,7 +1,8 @@
 // The benchmark's baseline: the least a program can do for the same job, with no framework.
-// `?entry=main` is a slider that relays the same size text as the program's Customize screen
-// and starts the overlay; `?entry=overlayMain` is a black box that subscribes to the relay,
-// reads each size text and asks for the resize.
+// `?entry=main` is a slider that relays the same size text as the program's Customize screen,
+// starts the overlay and stops it with the close command; `?entry=overlayMain` is a black box
+// that subscribes to the relay, reads each size text and asks for the resize, and closes
+// its window on the close command.
 'use strict';
 const WIRE = 'pillora-wire/1';
 const phone = window.parent;
@@ -32,6 +33,9 @@ if (entry === 'main') {
       },
     ]),
   );
+  const stop = document.createElement('button');
+  stop.textContent = 'Stop overlay';
+  stop.addEventListener('click', () => request('overlay', 'relaySend', ['close']));
   const slider = document.createElement('input');
   Object.assign(slider, { type: 'range', min: '30', max: '100', step: '0.7', value: '40' });
   slider.setAttribute('aria-label', 'Width');
@@ -39,7 +43,7 @@ if (entry === 'main') {
     const width = Math.trunc(Number(slider.value)) * 10;
     request('overlay', 'relaySend', [JSON.stringify({ height: 150, width })]);
   });
-  root.append(start, slider);
+  root.append(start, stop, slider);
 } else if (entry === 'overlayMain') {
   const pill = document.createElement('div');
   pill.id = 'pill';
@@ -48,6 +52,7 @@ if (entry === 'main') {
     const data = event.data;
     if (event.source !== phone || data?.wire !== WIRE || data.stream !== 'relay') return;
     if (typeof data.message !== 'string') return;
+    if (data.message === 'close') return request('overlay', 'close', []);
     const size = JSON.parse(data.message);
     request('overlay', 'resize', [size.width, size.height]);
   });

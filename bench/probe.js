@@ -2,6 +2,7 @@
 // on one clock: the frame's time origin plus its performance.now(), in milliseconds.
 (() => {
   const WIRE = 'pillora-wire/1';
+  const ARRIVAL = Symbol('the index of a relayed text in probe.relays');
   const now = () => performance.timeOrigin + performance.now();
   const frame = window === window.top ? 'phone' : window.name;
   const probe = {
@@ -10,6 +11,7 @@
     keys: [],
     resizes: [],
     relays: [],
+    relaysHandled: [],
     responses: 0,
     requests: { fromMain: 0, fromOverlay: 0, relaySend: 0, resize: [], show: [] },
     longTasks: [],
@@ -46,19 +48,46 @@
         const from = [...frames].find((f) => f.contentWindow === event.source)?.name;
         if (from === 'main') probe.requests.fromMain++;
         if (from === 'overlay') probe.requests.fromOverlay++;
-        // A posted message's event is created when it is posted: its time stamp is the departure.
-        const sent = performance.timeOrigin + event.timeStamp;
+        // The event's time stamp: when the message reached this page (posted, when frames share a
+        // process; arrived from the frame's process, when they do not).
+        const reached = performance.timeOrigin + event.timeStamp;
         if (data.op === 'relaySend') probe.requests.relaySend++;
-        if (data.op === 'resize') probe.requests.resize.push(sent);
-        if (data.op === 'show') probe.requests.show.push(sent);
+        if (data.op === 'resize') probe.requests.resize.push(reached);
+        if (data.op === 'show') probe.requests.show.push(reached);
       } else if (data.kind === 'event' && data.stream === 'relay') {
         probe.relays.push(now());
+        event[ARRIVAL] = probe.relays.length - 1;
       } else if (data.kind === 'response') {
         probe.responses++;
       }
     },
     true,
   );
+
+  // The page's own message listeners, timed: for each relayed text, when the page's last listener
+  // has returned. An instance asks for its resize inside its listener, so "arrived" (above, before
+  // any listener of the page) to "handled" bounds the instance's own time from above.
+  const timed = new WeakMap();
+  const addListener = EventTarget.prototype.addEventListener;
+  const removeListener = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (this === window && type === 'message' && typeof listener === 'function') {
+      if (!timed.has(listener)) {
+        timed.set(listener, function (event) {
+          try {
+            return listener.call(this, event);
+          } finally {
+            if (event[ARRIVAL] !== undefined) probe.relaysHandled[event[ARRIVAL]] = now();
+          }
+        });
+      }
+      return addListener.call(this, type, timed.get(listener), options);
+    }
+    return addListener.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return removeListener.call(this, type, timed.get(listener) ?? listener, options);
+  };
 
   for (const type of ['longtask', 'event']) {
     try {

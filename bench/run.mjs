@@ -3,8 +3,8 @@
 // writes bench/results.json. A benchmark, not a test: nothing here fails a build.
 //
 // Settings: PILLORA_BENCH_PORT (4173), PILLORA_BENCH_ROUNDS (3), PILLORA_BENCH_KEYS (keys per
-// round, 30), PILLORA_BENCH_BURST (relayed messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS
-// (10000), PILLORA_CHROMIUM (the browser).
+// round, 30), PILLORA_BENCH_COLD_STARTS (overlay starts per round, 5), PILLORA_BENCH_BURST (relayed
+// messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS (10000), PILLORA_CHROMIUM (the browser).
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -22,6 +22,7 @@ const KEYS = setting('KEYS', 30);
 const BURST = setting('BURST', 10_000);
 const IDLE_MS = setting('IDLE_MS', 10_000);
 const DRAG_STEPS = 200;
+const COLD_STARTS = setting('COLD_STARTS', 5);
 const BURST_KEYS = 200;
 const THROTTLE = 4;
 const DPR = 3;
@@ -73,6 +74,19 @@ async function until(check, what, timeout = 120_000) {
   }
 }
 
+/**
+ * The main instance at rest: no animation running, so that a page transition or a button's
+ * ripple is not timed with what comes after it.
+ */
+const mainAtRest = (page) =>
+  until(
+    () =>
+      frameOf(page, 'main').evaluate(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' && !a.pending),
+      ),
+    'the main instance at rest',
+  );
+
 /** Every request of both instances answered and every relayed text delivered. */
 async function settled(page, relays = null) {
   await until(async () => {
@@ -102,6 +116,7 @@ async function openPhone(context, program, throttle) {
 async function startPill(page, program) {
   const main = page.frameLocator('iframe[name="main"]');
   if (program === 'pillora') await main.getByRole('heading', { name: 'Home' }).waitFor();
+  await mainAtRest(page);
   await main.getByRole('button', { name: 'Start overlay' }).click();
   await until(async () => frameOf(page, 'overlay') !== null, 'the overlay instance');
   await frameOf(page, 'overlay').waitForFunction(() => window.__probe?.firstContent != null);
@@ -112,12 +127,50 @@ async function startPill(page, program) {
   await settled(page);
 }
 
+/** The overlay's cold start just measured: show request at the phone → the pill's first frame. */
+async function coldStartOf(page) {
+  const shown = (await probeOf(page, 'phone')).requests.show.at(-1);
+  return (await frameOf(page, 'overlay').evaluate(() => window.__probe.firstContent)) - shown;
+}
+
+/**
+ * More cold starts, one sample each being too noisy to compare: from Home, the overlay is stopped
+ * with the close command and started again, `count` times.
+ */
+async function restartPill(page, program, count) {
+  const main = page.frameLocator('iframe[name="main"]');
+  if (program === 'pillora') {
+    await page.evaluate(() => window.phone.back());
+    await main.getByRole('heading', { name: 'Home' }).waitFor();
+  }
+  await mainAtRest(page);
+  const overlayIs = (status) =>
+    page.evaluate((status) => window.phone.state().instances.overlay === status, status);
+  const samples = [];
+  for (let i = 0; i < count; i++) {
+    // The pill may cover the bare page's button: the click goes to the button itself.
+    await main.getByRole('button', { name: 'Stop overlay' }).dispatchEvent('click');
+    await until(() => overlayIs('none'), 'the overlay to end');
+    await mainAtRest(page);
+    await main.getByRole('button', { name: 'Start overlay' }).click();
+    await until(async () => frameOf(page, 'overlay') !== null, 'the overlay instance');
+    await frameOf(page, 'overlay').waitForFunction(() => window.__probe?.firstContent != null);
+    samples.push(await coldStartOf(page));
+    await until(
+      async () => (await countsOf(page, 'overlay')).responses > 0,
+      'the relay subscription',
+    );
+  }
+  return samples;
+}
+
 async function openCustomize(page, program) {
   const main = page.frameLocator('iframe[name="main"]');
   if (program === 'pillora') {
     await main.getByRole('button', { name: 'Display' }).click();
     await main.getByRole('heading', { name: 'Customize' }).waitFor();
   }
+  await mainAtRest(page);
   const slider = main.getByRole('slider', { name: 'Width' });
   await slider.focus();
   return slider;
@@ -147,7 +200,20 @@ async function keyLatencies(page, count) {
   return latencies;
 }
 
-/** Relay text arrives in the overlay → the overlay's resize request leaves it. */
+/**
+ * Relay text arrives in the overlay → the overlay's listener for it has returned, having asked for
+ * the resize: the instance's own time, bounded from above.
+ */
+function relayHandled(overlay) {
+  return overlay.relays
+    .map((arrived, i) => overlay.relaysHandled[i] - arrived)
+    .filter((ms) => Number.isFinite(ms));
+}
+
+/**
+ * Relay text arrives in the overlay → the phone receives the resize request: the instance's own
+ * time and the hop between the processes the frames run in, which the bare pages make too.
+ */
 function relayToRequest(phone, overlay) {
   const sent = phone.requests.resize;
   const out = [];
@@ -219,16 +285,26 @@ async function round(context, program, throttle) {
   const mainProbe = await probeOf(page, 'main');
   const launch = mainProbe.firstContent - mainProbe.timeOrigin;
   await startPill(page, program);
-  const coldStart =
-    (await probeOf(page, 'overlay')).firstContent - (await probeOf(page, 'phone')).requests.show[0];
+  const coldStarts = [await coldStartOf(page)];
   const slider = await openCustomize(page, program);
   await settled(page);
   const latencies = await keyLatencies(page, KEYS);
-  const inPill = relayToRequest(await probeOf(page, 'phone'), await probeOf(page, 'overlay'));
+  const overlayProbe = await probeOf(page, 'overlay');
+  const inPill = relayHandled(overlayProbe);
+  const toPhone = relayToRequest(await probeOf(page, 'phone'), overlayProbe);
   const burst = await keyBurst(page);
   const dragged = await drag(page, slider);
+  coldStarts.push(...(await restartPill(page, program, COLD_STARTS - 1)));
   await page.close();
-  return { launch, coldStart, latencies, inPill, burst, drag: dragged };
+  return {
+    launch,
+    coldStart: median(coldStarts),
+    latencies,
+    inPill,
+    toPhone,
+    burst,
+    drag: dragged,
+  };
 }
 
 // ---------- one-off figures ----------
@@ -336,6 +412,7 @@ async function openEveryScreen(page) {
     await page.evaluate(() => window.phone.back());
     await main.getByRole('heading', { name: 'Home' }).waitFor();
   };
+  await mainAtRest(page);
   await backHome();
   for (const name of ['Actions', 'About']) {
     await main.getByRole('button', { name }).click();
@@ -409,6 +486,7 @@ async function customizeHeap(context) {
     await page.evaluate(() => window.phone.back());
     await main.getByRole('heading', { name: 'Home' }).waitFor();
   };
+  await mainAtRest(page);
   const start = await heapUsed(cdp);
   await trip();
   const after1 = await heapUsed(cdp);
@@ -520,6 +598,12 @@ for (const rate of [1, THROTTLE]) {
     medianOfRounds(P, (x) => median(x.inPill)),
     medianOfRounds(B, (x) => median(x.inPill)),
     rate === 1 ? atMost(1, 'ms') : undefined,
+  );
+  row(
+    `relay text at the overlay → its resize request at the phone, median${tag}`,
+    'ms',
+    medianOfRounds(P, (x) => median(x.toPhone)),
+    medianOfRounds(B, (x) => median(x.toPhone)),
   );
   row(
     `${BURST_KEYS} keys back to back: last key → window settled${tag}`,

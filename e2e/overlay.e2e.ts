@@ -236,6 +236,28 @@ test.describe('the overlay pill', () => {
       expect(await sourceOf(script), script).not.toContain('react.transitional.element');
     }
   });
+
+  test("the program's page names every script the pill loads, so that none waits for another to run", async ({
+    page,
+    request,
+  }) => {
+    const requested: { frame: Frame; url: string }[] = [];
+    page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    const overlay = await instanceFrame(page, 'overlay');
+    await expect(pill(page)).toBeVisible();
+    const scripts = requested
+      .filter((entry) => entry.frame === overlay && new URL(entry.url).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.url).pathname);
+    const programPage = await (await request.get(new URL('/app.html', overlay.url()).href)).text();
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) {
+      expect(programPage, script).toMatch(
+        new RegExp(`<(script type="module"|link rel="modulepreload")[^>]* (src|href)="${script}"`),
+      );
+    }
+  });
 });
 
 test.describe('the overlay service at its edges', () => {

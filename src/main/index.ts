@@ -1,4 +1,8 @@
 import { platform } from '../platform/current';
+// The pill's styles, a font face and a focus ring, come with the page that both instances load,
+// so the overlay's root waits for no stylesheet of its own; the main instance draws no pill.
+import '../ui/fonts/sfn.css';
+import './overlay.css';
 
 /**
  * The two entry points. Each loads only its own root, so the overlay instance never loads the

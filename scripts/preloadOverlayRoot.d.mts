@@ -1,0 +1,9 @@
+import type { Plugin, Rollup } from 'vite';
+
+/** The script and style files of the chunk built from `root` and of the chunks it imports. */
+export function chunkFiles(
+  bundle: Rollup.OutputBundle,
+  root: RegExp,
+): { scripts: string[]; styles: string[] };
+/** Adds preload links for the pill's chunks to the built program page. */
+export function preloadOverlayRootPlugin(): Plugin;

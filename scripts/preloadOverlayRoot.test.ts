@@ -1,0 +1,70 @@
+// @vitest-environment node
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { chunkFiles } from './preloadOverlayRoot.mjs';
+
+/** A bundle of chunks, each named with the chunks it imports and the styles it brings. */
+function bundle(chunks: Record<string, { imports?: string[]; css?: string[]; root?: string }>) {
+  const out: Record<string, unknown> = {
+    'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png' },
+  };
+  for (const [fileName, { imports = [], css = [], root }] of Object.entries(chunks)) {
+    out[fileName] = {
+      type: 'chunk',
+      fileName,
+      facadeModuleId: root ?? null,
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    };
+  }
+  return out as Rollup.OutputBundle;
+}
+
+const ROOT = /[\\/]src[\\/]main[\\/]OverlayRoot\.tsx$/;
+
+describe('the files preloaded for the pill', () => {
+  it("are the root's chunk and every chunk it imports, each once, and nothing of the screens", () => {
+    const built = bundle({
+      'assets/app.js': { imports: ['assets/protocol.js'], root: '/p/src/boot.ts' },
+      'assets/protocol.js': {},
+      'assets/OverlayRoot.js': {
+        imports: ['assets/runtime.js', 'assets/shared.js'],
+        root: '/p/src/main/OverlayRoot.tsx',
+      },
+      // Two chunks importing each other and the runtime: each is still named once.
+      'assets/shared.js': { imports: ['assets/runtime.js', 'assets/protocol.js'] },
+      'assets/runtime.js': { imports: ['assets/shared.js'] },
+      'assets/MainRoot.js': {
+        imports: ['assets/runtime.js'],
+        css: ['assets/MainRoot.css'],
+        root: '/p/src/main/MainRoot.tsx',
+      },
+    });
+    expect(chunkFiles(built, ROOT)).toEqual({
+      scripts: [
+        'assets/OverlayRoot.js',
+        'assets/runtime.js',
+        'assets/shared.js',
+        'assets/protocol.js',
+      ],
+      styles: [],
+    });
+  });
+
+  it("name the styles the pill's chunks import, so that the build can refuse them", () => {
+    const built = bundle({
+      'assets/OverlayRoot.js': {
+        imports: ['assets/runtime.js'],
+        css: ['assets/OverlayRoot.css'],
+        root: '/p/src/main/OverlayRoot.tsx',
+      },
+      'assets/runtime.js': { css: ['assets/font.css'] },
+    });
+    expect(chunkFiles(built, ROOT).styles).toEqual(['assets/OverlayRoot.css', 'assets/font.css']);
+  });
+
+  it('stop the build when no chunk is built from the root', () => {
+    const built = bundle({ 'assets/app.js': { root: '/p/src/boot.ts' } });
+    expect(() => chunkFiles(built, ROOT)).toThrow(/No chunk is built from/);
+  });
+});
