@@ -6,6 +6,7 @@
 // round, 30), PILLORA_BENCH_COLD_STARTS (overlay starts per round, 5), PILLORA_BENCH_BURST (relayed
 // messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS (10000), PILLORA_CHROMIUM (the browser).
 import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -500,8 +501,13 @@ async function customizeHeap(context) {
 
 // ---------- the run ----------
 
+/**
+ * Builds, then serves the build from a process of its own: a server sharing this process's event
+ * loop with the browser's driver would answer late while the driver is busy, and later the more
+ * files a page loads.
+ */
 async function buildAndServe() {
-  const { build, preview } = await import('vite');
+  const { build } = await import('vite');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, 'bench'), { recursive: true });
   // The pages' policy lets a page run only the site's own script files, so the bare pages' script
@@ -509,12 +515,30 @@ async function buildAndServe() {
   for (const file of ['bare-app.html', 'bare-app.js', 'bare-app.css']) {
     copyFileSync(join(root, 'bench', file), join(outDir, 'bench', file));
   }
-  return preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-  });
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(PORT)];
+  const server = spawn(
+    process.execPath,
+    [vite, ...args, '--strictPort', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  await until(async () => {
+    if (server.exitCode !== null) throw new Error(`The server stopped (exit ${server.exitCode})`);
+    return fetch(`http://127.0.0.1:${PORT}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+  }, 'the server');
+  return {
+    close: () => {
+      server.kill();
+      return exited;
+    },
+  };
 }
 
 function machine() {
@@ -560,7 +584,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await server.close();
 }
 
 // ---------- the table ----------
