@@ -1,4 +1,4 @@
-import { expect, test, type Frame } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import {
   expectOverlayWindow,
   instanceFrame,
@@ -18,6 +18,16 @@ import {
   waitForPillAtRest,
 } from './support';
 import { SHOW_PARAMS } from '../src/home/startOverlay';
+
+/** Records every script file each frame asks for, from the network's side. */
+function recordScripts(page: Page): (frame: Frame) => string[] {
+  const requested: { frame: Frame; url: string }[] = [];
+  page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
+  return (frame) =>
+    requested
+      .filter((entry) => entry.frame === frame && new URL(entry.url).pathname.endsWith('.js'))
+      .map((entry) => entry.url);
+}
 
 test.describe('the overlay pill', () => {
   test('the first press asks for the permission; after Allow the next press shows the pill at 400 × 150', async ({
@@ -212,17 +222,11 @@ test.describe('the overlay pill', () => {
     page,
     request,
   }) => {
-    // Every script each frame asks for, from the network's side.
-    const requested: { frame: Frame; url: string }[] = [];
-    page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
+    const scriptsOf = recordScripts(page);
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     const overlay = await instanceFrame(page, 'overlay');
     const main = await instanceFrame(page, 'main');
-    const scriptsOf = (frame: Frame) =>
-      requested
-        .filter((entry) => entry.frame === frame && new URL(entry.url).pathname.endsWith('.js'))
-        .map((entry) => entry.url);
     const sourceOf = async (script: string) => (await request.get(script)).text();
     expect(scriptsOf(overlay).length).toBeGreaterThan(0);
     for (const script of scriptsOf(overlay)) {
@@ -241,15 +245,12 @@ test.describe('the overlay pill', () => {
     page,
     request,
   }) => {
-    const requested: { frame: Frame; url: string }[] = [];
-    page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
+    const scriptsOf = recordScripts(page);
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
     const overlay = await instanceFrame(page, 'overlay');
     await expect(pill(page)).toBeVisible();
-    const scripts = requested
-      .filter((entry) => entry.frame === overlay && new URL(entry.url).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.url).pathname);
+    const scripts = scriptsOf(overlay).map((url) => new URL(url).pathname);
     const programPage = await (await request.get(new URL('/app.html', overlay.url()).href)).text();
     expect(scripts.length).toBeGreaterThan(1);
     for (const script of scripts) {
