@@ -19,14 +19,20 @@ import {
 } from './support';
 import { SHOW_PARAMS } from '../src/home/startOverlay';
 
-/** Records every script file each frame asks for, from the network's side. */
-function recordScripts(page: Page): (frame: Frame) => string[] {
+/**
+ * Starts the pill, recording every script file each frame asks for from the network's side;
+ * `scriptsOf(frame)` lists a frame's.
+ */
+async function startPillRecordingScripts(page: Page) {
   const requested: { frame: Frame; url: string }[] = [];
   page.on('request', (sent) => requested.push({ frame: sent.frame(), url: sent.url() }));
-  return (frame) =>
+  await openPhone(page, 'permission=granted');
+  await startOverlay(page);
+  const scriptsOf = (frame: Frame) =>
     requested
       .filter((entry) => entry.frame === frame && new URL(entry.url).pathname.endsWith('.js'))
       .map((entry) => entry.url);
+  return { scriptsOf, overlay: await instanceFrame(page, 'overlay') };
 }
 
 test.describe('the overlay pill', () => {
@@ -222,10 +228,7 @@ test.describe('the overlay pill', () => {
     page,
     request,
   }) => {
-    const scriptsOf = recordScripts(page);
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    const overlay = await instanceFrame(page, 'overlay');
+    const { scriptsOf, overlay } = await startPillRecordingScripts(page);
     const main = await instanceFrame(page, 'main');
     const sourceOf = async (script: string) => (await request.get(script)).text();
     expect(scriptsOf(overlay).length).toBeGreaterThan(0);
@@ -245,10 +248,7 @@ test.describe('the overlay pill', () => {
     page,
     request,
   }) => {
-    const scriptsOf = recordScripts(page);
-    await openPhone(page, 'permission=granted');
-    await startOverlay(page);
-    const overlay = await instanceFrame(page, 'overlay');
+    const { scriptsOf, overlay } = await startPillRecordingScripts(page);
     await expect(pill(page)).toBeVisible();
     const scripts = scriptsOf(overlay).map((url) => new URL(url).pathname);
     const programPage = await (await request.get(new URL('/app.html', overlay.url()).href)).text();
