@@ -13,8 +13,8 @@ const noWireClient = {
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
 // The pill's instance loads no component library and no screen. Of the screen kit it
-// uses only the colour table, the font families (with the SFN face) and the window size store; of
-// the Actions screen only its flag.
+// uses only the colour table, the font families and the window size store (the SFN face comes with
+// the page); of the Actions screen only its flag.
 const noScreensInPill = {
   group: [
     '@mui/*',
@@ -29,14 +29,10 @@ const noScreensInPill = {
     '**/pages/about/**',
     '**/controls',
     '**/controls/**',
-    // A folder left out leaves its files out, so the fonts folder is taken back before its files.
     '**/ui/*',
     '!**/ui/colors',
     '!**/ui/fontFamilies',
     '!**/ui/windowSize',
-    '!**/ui/fonts',
-    '**/ui/fonts/*',
-    '!**/ui/fonts/sfn.css',
     '**/platform/ServicesContext',
   ],
   message: 'The pill stays lean: its views use no component library and no screens.',
@@ -45,8 +41,9 @@ const noComponentLibrary = {
   group: ['@mui/*', '@emotion/*'],
   message: 'The pill loads this module too, and the pill loads no component library.',
 };
-// Modules outside the pill's folder that the pill imports.
+// Modules outside the pill's folder that the pill's instance runs.
 const sharedWithPill = [
+  'src/main/index.ts',
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',
   'src/ui/windowSize.ts',

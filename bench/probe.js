@@ -86,7 +86,8 @@
     return addListener.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    return removeListener.call(this, type, timed.get(listener) ?? listener, options);
+    const ours = this === window && type === 'message' ? timed.get(listener) : undefined;
+    return removeListener.call(this, type, ours ?? listener, options);
   };
 
   for (const type of ['longtask', 'event']) {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { checkPortFree } from '../scripts/ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'node_modules', '.pillora-bench');
@@ -526,19 +527,30 @@ async function buildAndServe() {
     },
   );
   const exited = new Promise((resolve) => server.once('exit', resolve));
-  await until(async () => {
-    if (server.exitCode !== null) throw new Error(`The server stopped (exit ${server.exitCode})`);
-    return fetch(`http://127.0.0.1:${PORT}/`).then(
-      (response) => response.ok,
-      () => false,
-    );
-  }, 'the server');
-  return {
-    close: () => {
-      server.kill();
-      return exited;
-    },
+  const close = () => {
+    server.kill();
+    return exited;
   };
+  // Ready once it serves this build's own copy of the bare pages' script, so that a server that
+  // took the port in the meantime is not measured instead.
+  const bareScript = readFileSync(join(outDir, 'bench', 'bare-app.js'), 'utf8');
+  try {
+    await until(async () => {
+      if (server.exitCode !== null) throw new Error(`The server stopped (exit ${server.exitCode})`);
+      const served = await fetch(`http://127.0.0.1:${PORT}/bench/bare-app.js`).then(
+        (response) => (response.ok ? response.text() : null),
+        () => null,
+      );
+      if (served !== null && served !== bareScript) {
+        throw new Error(`Port ${PORT} serves another build: set PILLORA_BENCH_PORT to a free port`);
+      }
+      return served !== null;
+    }, 'the server');
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { close };
 }
 
 function machine() {
@@ -556,20 +568,25 @@ const load = () =>
 
 const started = Date.now();
 const loadBefore = load();
+const portProblem = await checkPortFree('127.0.0.1', PORT, 'npm run bench');
+if (portProblem) {
+  console.error(portProblem.replace(/\bPORT=/g, 'PILLORA_BENCH_PORT='));
+  process.exit(1);
+}
 console.log(`Building… (load ${loadBefore})`);
 const server = await buildAndServe();
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
-// Tall enough for the whole phone page: a scrolled page would push the overlay window out of view,
-// and the browser draws no frames for a frame of another process out of view.
-const context = await browser.newContext({ viewport: { width: 1280, height: 1700 } });
-await context.addInitScript({ content: probeSource });
-
+let browser;
 const once = {};
 const rounds = { pillora: { 1: [], [THROTTLE]: [] }, bare: { 1: [], [THROTTLE]: [] } };
 try {
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  // Tall enough for the whole phone page: a scrolled page would push the overlay window out of
+  // view, and the browser draws no frames for a frame of another process out of view.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 1700 } });
+  await context.addInitScript({ content: probeSource });
   for (let r = 0; r < ROUNDS; r++) {
     for (const rate of [1, THROTTLE]) {
       for (const program of ['pillora', 'bare']) {
@@ -583,7 +600,7 @@ try {
     once[program] = await oneOff(context, program);
   }
 } finally {
-  await browser.close();
+  await browser?.close();
   await server.close();
 }
 

@@ -237,10 +237,13 @@ test.describe('the overlay pill', () => {
       expect(source, script).not.toContain('MuiButtonBase');
       expect(source, script).not.toContain('Customize');
     }
-    // The views run on Preact: React's renderer, recognised by its element tag, is in no script.
+    // The views run on Preact: React's renderer, recognised by the key it keeps its fibres under
+    // on every element (and version 19's element tag), is in no script either instance loaded.
     expect(scriptsOf(main).length).toBeGreaterThan(0);
     for (const script of [...scriptsOf(main), ...scriptsOf(overlay)]) {
-      expect(await sourceOf(script), script).not.toContain('react.transitional.element');
+      const source = await sourceOf(script);
+      expect(source, script).not.toContain('__reactFiber$');
+      expect(source, script).not.toContain('react.transitional.element');
     }
   });
 
@@ -255,7 +258,9 @@ test.describe('the overlay pill', () => {
     expect(scripts.length).toBeGreaterThan(1);
     for (const script of scripts) {
       expect(programPage, script).toMatch(
-        new RegExp(`<(script type="module"|link rel="modulepreload")[^>]* (src|href)="${script}"`),
+        new RegExp(
+          `<(script type="module"|link rel="modulepreload")[^>]* (src|href)="${script.replaceAll('.', '\\.')}"`,
+        ),
       );
     }
   });

@@ -39,9 +39,14 @@ export function chunkFiles(bundle, root) {
 
 /** Adds preload links for the pill's chunks to the built program page. */
 export function preloadOverlayRootPlugin() {
+  let base = '/';
   return {
     name: 'pillora:preload-overlay-root',
     apply: 'build',
+    /** @param {import('vite').ResolvedConfig} config */
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       /**
@@ -56,12 +61,13 @@ export function preloadOverlayRootPlugin() {
         if (styles.length > 0) {
           throw new Error(`The pill's root imports styles of its own: ${styles.join(', ')}`);
         }
-        const named = (file) => html.includes(`/${file}"`);
+        /** @param {string} file */
+        const named = (file) => html.includes(`${base}${file}"`);
         return scripts
           .filter((file) => !named(file))
           .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head',
           }));
       },

@@ -54,8 +54,11 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
           step={50}
           value={view.latency}
           onChange={(event) => {
-            const ms = Number(event.target.value);
+            const ms = Number(event.currentTarget.value);
             if (Number.isFinite(ms) && ms >= 0) core.setLatency(ms);
+            // A refused number changes nothing and rebuilds nothing: the field gets the latency
+            // in force back, so that it never shows one the phone is not using.
+            else event.currentTarget.value = String(view.latency);
           }}
         />
       </label>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
@@ -21,6 +21,20 @@ function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
 }
 
 describe('the phone page', () => {
+  it('takes a latency of zero or more from its field, and puts a refused one back', async () => {
+    const phone = renderPhone();
+    const field = screen.getByRole('spinbutton', { name: 'Latency per platform request (ms)' });
+    const user = userEvent.setup();
+    await user.clear(field);
+    await user.type(field, '200');
+    expect(phone.core.currentLatency).toBe(200);
+
+    // A negative number, as pasted: refused, and the field shows the latency in force.
+    fireEvent.input(field, { target: { value: '-5' } });
+    expect(phone.core.currentLatency).toBe(200);
+    expect(field).toHaveValue(200);
+  });
+
   it('shows the launcher until Pillora is opened, and again after Home', async () => {
     const phone = renderPhone();
     const user = userEvent.setup();

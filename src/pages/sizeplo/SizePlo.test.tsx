@@ -184,6 +184,11 @@ describe('SizePlo', () => {
     expect(slider('width')).toHaveValue('60');
     expect(slider('width')).toHaveAttribute('aria-valuetext', '60');
     expect(slider('width')).toHaveAttribute('aria-valuenow', '60.8');
+
+    // A number that lands on the same position changes nothing, and the input shows the label.
+    slide('width', 60.5);
+    expect(slider('width')).toHaveValue('60');
+    expect(slider('width')).toHaveAttribute('aria-valuenow', '60.8');
   });
 
   it.each<[Name, number, string, string]>([

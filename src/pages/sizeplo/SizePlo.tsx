@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fontFamilies } from '../../ui/fontFamilies';
@@ -67,6 +67,7 @@ const SizeTile = memo(function SizeTile({
   const title = name === 'width' ? 'Width' : 'Height';
   const range = rangeOf(name);
   const label = valueLabel(value);
+  const sliderRoot = useRef<HTMLSpanElement>(null);
   return (
     <TilePanel label={title}>
       <div style={{ padding: '12px 16px' }}>
@@ -100,9 +101,16 @@ const SizeTile = memo(function SizeTile({
             // The browser reads a range input's own value aloud and ignores its value text, so
             // the input holds the label's number, unsnapped; the value in between is `value`.
             slotProps={{ input: { value: label, step: 'any' } }}
-            onChange={(event, reported) =>
-              void controller.slide(name, reported, fromInput(event) ? 'label' : 'position')
-            }
+            ref={sliderRoot}
+            onChange={(event, reported) => {
+              const setOnInput = fromInput(event);
+              void controller.slide(name, reported, setOnInput ? 'label' : 'position');
+              // A number set on the input that lands on the current position changes nothing, so
+              // nothing is rebuilt: the input gets the label's number back here, or it would keep
+              // (and be read aloud as) the number that was set.
+              const input = sliderRoot.current?.querySelector('input');
+              if (setOnInput && input) input.value = valueLabel(controller.valueOf(name));
+            }}
             sx={{
               color: colors.pink,
               flex: 1,
