@@ -5,7 +5,7 @@
 // nothing, and the main instance never runs them. (The pill's styles come with the page itself.)
 
 /** The module the overlay's entry point imports. */
-const OVERLAY_ROOT = /[\\/]src[\\/]main[\\/]OverlayRoot\.tsx$/;
+export const OVERLAY_ROOT = /[\\/]src[\\/]main[\\/]OverlayRoot\.tsx$/;
 
 /**
  * The script files of the chunk whose module matches `root` and of the chunks it imports, each

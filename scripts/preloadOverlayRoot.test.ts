@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunkFiles, preloadOverlayRootPlugin } from './preloadOverlayRoot.mjs';
+import { OVERLAY_ROOT, chunkFiles, preloadOverlayRootPlugin } from './preloadOverlayRoot.mjs';
 
 /** A bundle of chunks, each named with the chunks it imports and the styles it brings. */
 function bundle(chunks: Record<string, { imports?: string[]; css?: string[]; root?: string }>) {
@@ -19,8 +19,6 @@ function bundle(chunks: Record<string, { imports?: string[]; css?: string[]; roo
   }
   return out as Rollup.OutputBundle;
 }
-
-const ROOT = /[\\/]src[\\/]main[\\/]OverlayRoot\.tsx$/;
 
 describe('the files preloaded for the pill', () => {
   it("are the root's chunk and every chunk it imports, each once, and nothing of the screens", () => {
@@ -40,7 +38,7 @@ describe('the files preloaded for the pill', () => {
         root: '/p/src/main/MainRoot.tsx',
       },
     });
-    expect(chunkFiles(built, ROOT)).toEqual({
+    expect(chunkFiles(built, OVERLAY_ROOT)).toEqual({
       scripts: [
         'assets/OverlayRoot.js',
         'assets/runtime.js',
@@ -60,12 +58,15 @@ describe('the files preloaded for the pill', () => {
       },
       'assets/runtime.js': { css: ['assets/font.css'] },
     });
-    expect(chunkFiles(built, ROOT).styles).toEqual(['assets/OverlayRoot.css', 'assets/font.css']);
+    expect(chunkFiles(built, OVERLAY_ROOT).styles).toEqual([
+      'assets/OverlayRoot.css',
+      'assets/font.css',
+    ]);
   });
 
   it('stop the build when no chunk is built from the root', () => {
     const built = bundle({ 'assets/app.js': { root: '/p/src/boot.ts' } });
-    expect(() => chunkFiles(built, ROOT)).toThrow(/No chunk is built from/);
+    expect(() => chunkFiles(built, OVERLAY_ROOT)).toThrow(/No chunk is built from/);
   });
 });
 

@@ -9,7 +9,6 @@ import { keepFocusAcrossWindowFocus } from '../ui/keepFocus';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import { ScreenSizeFromDisplay } from '../ui/screenSize';
 import '../ui/fonts/googleSans.css';
-import '../ui/fonts/sfn.css';
 import '../ui/focus.css';
 import ploImage from './assets/plo.jpg';
 import { MyApp } from './MyApp';

@@ -108,8 +108,9 @@ const SizeTile = memo(function SizeTile({
               // A number set on the input that lands on the current position changes nothing, so
               // nothing is rebuilt: the input gets the label's number back here, or it would keep
               // (and be read aloud as) the number that was set.
+              if (!setOnInput) return;
               const input = sliderRoot.current?.querySelector('input');
-              if (setOnInput && input) input.value = valueLabel(controller.valueOf(name));
+              if (input) input.value = valueLabel(controller.valueOf(name));
             }}
             sx={{
               color: colors.pink,
