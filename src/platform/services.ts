@@ -87,6 +87,16 @@ export interface PlatformServices {
   url: UrlService;
 }
 
+/**
+ * What an instance gets from the host that runs it: the services, and the way its uncaught errors
+ * reach the host's error report. Each host's client returns one; the boot code needs nothing else.
+ */
+export interface PhoneConnection {
+  services: PlatformServices;
+  /** Sends an uncaught error of this instance to the host's error report. */
+  reportToPhone: (message: string) => void;
+}
+
 /** A refusal reported by the platform itself, as opposed to any other failure. */
 export class PlatformError extends Error {
   override name = 'PlatformError';

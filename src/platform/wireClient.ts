@@ -14,7 +14,7 @@ import {
   type ShowParams,
 } from '../../wire/protocol';
 import { reportUncaught } from './reportUncaught';
-import { PlatformError, type PlatformServices } from './services';
+import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
 
 /** The pause before a failed stream subscription is asked for again; it doubles up to the maximum. */
 export const SUBSCRIBE_RETRY_MS = 250;
@@ -30,17 +30,11 @@ interface BatteryListener {
   onError: ((error: Error) => void) | undefined;
 }
 
-/** The platform as seen from inside a frame that the phone hosts: every call crosses `postMessage`. */
-export interface PhoneConnection {
-  services: PlatformServices;
-  /** Sends an uncaught error of this instance to the phone's error report. */
-  reportToPhone: (message: string) => void;
-}
-
 /**
- * Connects this instance to the phone that hosts it as its parent window. The phone serves the
- * program from its own origin, so that origin is both the exact target of every post and the only
- * origin whose messages are read, and only from the parent window.
+ * Connects this instance to the phone that hosts it as its parent window: every call crosses
+ * `postMessage`. The phone serves the program from its own origin, so that origin is both the
+ * exact target of every post and the only origin whose messages are read, and only from the
+ * parent window.
  */
 export function connectToPhone(win: Window = window): PhoneConnection {
   const phone = win.parent;
