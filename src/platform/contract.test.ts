@@ -1,27 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
 import { PlatformError, type PlatformServices } from './services';
-import { createFakePlatform, type FakePlatform } from './testing/fakes';
+import {
+  CONTRACT_CASES,
+  runCall,
+  type Answer,
+  type ContractCase,
+  type Request,
+} from './testing/contract';
+import { createFakePlatform } from './testing/fakes';
 import { connectToPhone } from './wireClient';
 
 /**
- * The promises every implementation of the services keeps, run against the wire client (with a
- * scripted phone) and against the fakes the screens are tested with, so that a fake can never
- * promise what the real client does not.
+ * The host suite against the two hosts that live in this process: the wire client with a scripted
+ * phone, and the fakes the screens are tested with, so that a fake can never promise what the
+ * real client does not. The phone page runs the same cases in the browser.
  */
 
-type Answer = { value: unknown } | { fail: 'platform' | 'error' };
-type Call = (services: PlatformServices) => Promise<unknown>;
-
-interface Driver {
+/** A fresh host: the services of one instance, and a way to answer the one pending request. */
+interface InProcessHost {
   services: PlatformServices;
-  /** Settles the one pending request of `op` with `answer`. */
-  settle(service: keyof PlatformServices, op: string, answer: Answer): void;
+  answer(request: Request): void;
 }
 
-function wireDriver(): Driver {
-  const phone = { posted: [] as Record<string, unknown>[] };
-  const parent = { postMessage: (message: Record<string, unknown>) => phone.posted.push(message) };
+function scriptedPhone(): InProcessHost {
+  const posted: Record<string, unknown>[] = [];
+  const parent = { postMessage: (message: Record<string, unknown>) => posted.push(message) };
   const win = Object.assign(new EventTarget(), {
     parent,
     location: { origin: 'http://phone.test' },
@@ -29,10 +33,8 @@ function wireDriver(): Driver {
   const { services } = connectToPhone(win as unknown as Window);
   return {
     services,
-    settle(service, op, answer) {
-      const request = phone.posted.find(
-        (message) => message.service === service && message.op === op,
-      );
+    answer({ service, op, answer }) {
+      const request = posted.find((message) => message.service === service && message.op === op);
       if (!request) throw new Error(`No ${service}.${op} request was posted`);
       const response =
         'value' in answer
@@ -48,190 +50,31 @@ function wireDriver(): Driver {
   };
 }
 
-function fakeDriver(): Driver {
-  const fake: FakePlatform = createFakePlatform();
-  for (const service of [fake.overlay, fake.battery, fake.display, fake.share, fake.url]) {
-    service.autoComplete = false;
-  }
+function fakes(): InProcessHost {
+  const fake = createFakePlatform();
+  const steered = [fake.overlay, fake.battery, fake.display, fake.share, fake.url];
+  for (const service of steered) service.autoComplete = false;
   return {
     services: fake,
-    settle(service, op, answer) {
-      const fakeService = fake[service as 'overlay' | 'battery' | 'display' | 'share' | 'url'];
-      const [request] = fakeService.pending(op);
+    answer({ service, op, answer }) {
+      if (service === 'system') throw new Error('The fake system answers nothing');
+      const [request] = fake[service].pending(op);
       if (!request) throw new Error(`No ${service}.${op} request is pending`);
-      if ('value' in answer) request.resolve(answer.value);
-      else
-        request.reject(
-          answer.fail === 'platform' ? new PlatformError('refused') : new Error('refused'),
-        );
+      settle(request, answer);
     },
   };
 }
 
-type Expected = { resolves: unknown } | { rejects: typeof Error | typeof PlatformError };
-
-const CONTRACT: [string, Call, keyof PlatformServices, string, Answer, Expected][] = [
-  [
-    'the permission query answers granted',
-    (s) => s.overlay.isPermissionGranted(),
-    'overlay',
-    'permissionQuery',
-    { value: true },
-    { resolves: true },
-  ],
-  [
-    'the permission query answers not granted',
-    (s) => s.overlay.isPermissionGranted(),
-    'overlay',
-    'permissionQuery',
-    { value: false },
-    { resolves: false },
-  ],
-  [
-    'a platform error on the permission query counts as not granted',
-    (s) => s.overlay.isPermissionGranted(),
-    'overlay',
-    'permissionQuery',
-    { fail: 'platform' },
-    { resolves: false },
-  ],
-  [
-    'any other failure of the permission query rejects',
-    (s) => s.overlay.isPermissionGranted(),
-    'overlay',
-    'permissionQuery',
-    { fail: 'error' },
-    { rejects: Error },
-  ],
-  [
-    'a platform error on the permission request rejects as such',
-    (s) => s.overlay.requestPermission(),
-    'overlay',
-    'permissionRequest',
-    { fail: 'platform' },
-    { rejects: PlatformError },
-  ],
-  [
-    'the active query answers',
-    (s) => s.overlay.isActive(),
-    'overlay',
-    'activeQuery',
-    { value: true },
-    { resolves: true },
-  ],
-  [
-    'a platform error on the active query rejects',
-    (s) => s.overlay.isActive(),
-    'overlay',
-    'activeQuery',
-    { fail: 'platform' },
-    { rejects: PlatformError },
-  ],
-  [
-    'a resize answers whether the window changed',
-    (s) => s.overlay.resize(600, 150),
-    'overlay',
-    'resize',
-    { value: true },
-    { resolves: true },
-  ],
-  [
-    'a refused resize rejects',
-    (s) => s.overlay.resize(600, 150),
-    'overlay',
-    'resize',
-    { fail: 'platform' },
-    { rejects: PlatformError },
-  ],
-  [
-    'a close completes with nothing',
-    (s) => s.overlay.close(),
-    'overlay',
-    'close',
-    { value: null },
-    { resolves: undefined },
-  ],
-  [
-    'a relay send completes with nothing',
-    (s) => s.overlay.sendToOverlay('close'),
-    'overlay',
-    'relaySend',
-    { value: null },
-    { resolves: undefined },
-  ],
-  [
-    'the battery level answers',
-    (s) => s.battery.level(),
-    'battery',
-    'levelQuery',
-    { value: 85 },
-    { resolves: 85 },
-  ],
-  [
-    'a failed battery level rejects',
-    (s) => s.battery.level(),
-    'battery',
-    'levelQuery',
-    { fail: 'error' },
-    { rejects: Error },
-  ],
-  [
-    "the screen's size is known once the display is ready",
-    (s) => s.display.ready().then(() => s.display.screenSize()),
-    'display',
-    'screenSubscribe',
-    { value: { width: 400, height: 800 } },
-    { resolves: { width: 400, height: 800 } },
-  ],
-  [
-    'the display is ready with nothing',
-    (s) => s.display.ready(),
-    'display',
-    'screenSubscribe',
-    { value: { width: 360, height: 780 } },
-    { resolves: undefined },
-  ],
-  [
-    'a share completes with nothing',
-    (s) => s.share.shareText('https://store.example/'),
-    'share',
-    'text',
-    { value: null },
-    { resolves: undefined },
-  ],
-  [
-    'a refused share rejects as a platform error',
-    (s) => s.share.shareText('x'),
-    'share',
-    'text',
-    { fail: 'platform' },
-    { rejects: PlatformError },
-  ],
-  [
-    'the URL opener answers that it opened the address',
-    (s) => s.url.open('https://example.com/'),
-    'url',
-    'open',
-    { value: true },
-    { resolves: true },
-  ],
-  [
-    'the URL opener answers that it did not',
-    (s) => s.url.open('https://example.com/'),
-    'url',
-    'open',
-    { value: false },
-    { resolves: false },
-  ],
-  [
-    'a refused address rejects as a platform error',
-    (s) => s.url.open('ftp://example.com/'),
-    'url',
-    'open',
-    { fail: 'platform' },
-    { rejects: PlatformError },
-  ],
-];
+function settle(
+  request: { resolve(value: unknown): void; reject(error: unknown): void },
+  answer: Answer,
+): void {
+  if ('value' in answer) request.resolve(answer.value);
+  else
+    request.reject(
+      answer.fail === 'platform' ? new PlatformError('refused') : new Error('refused'),
+    );
+}
 
 beforeEach(() => {
   vi.stubGlobal('reportError', () => undefined);
@@ -241,29 +84,16 @@ afterEach(() => {
 });
 
 describe.each([
-  ['the wire client', wireDriver],
-  ['the fakes', fakeDriver],
-])('%s', (_implementation, makeDriver) => {
-  it("refuses to tell the screen's size before the display is ready", () => {
-    const { services } = makeDriver();
-    expect(() => services.display.screenSize()).toThrow('before the display is ready');
-    void services.display.ready();
-    expect(() => services.display.screenSize()).toThrow('before the display is ready');
-  });
-
-  it.each(CONTRACT)('%s', async (_case, call, service, op, answer, expected) => {
-    const driver = makeDriver();
-    const outcome = call(driver.services);
-    driver.settle(service, op, answer);
-    if ('resolves' in expected) {
-      await expect(outcome).resolves.toEqual(expected.resolves);
-    } else {
-      const error = await outcome.then(
-        () => null,
-        (caught: unknown) => caught,
-      );
-      expect(error).toBeInstanceOf(expected.rejects);
-      expect(error instanceof PlatformError).toBe(expected.rejects === PlatformError);
-    }
-  });
+  ['the wire client', scriptedPhone],
+  ['the fakes', fakes],
+])('%s', (_host, makeHost) => {
+  it.each(CONTRACT_CASES.map((contractCase) => [contractCase.name, contractCase] as const))(
+    '%s',
+    async (_name, contractCase: ContractCase) => {
+      const host = makeHost();
+      const outcome = runCall(host.services, contractCase);
+      if (contractCase.request) host.answer(contractCase.request);
+      expect(await outcome).toEqual(contractCase.expected);
+    },
+  );
 });
