@@ -170,9 +170,16 @@ export default tseslint.config(
   },
   {
     // The fakes are for tests; shipped code gets the real services. A rule of its own, so that
-    // it adds to the import boundaries above instead of replacing them.
+    // it adds to the import boundaries above instead of replacing them. The browser tests run
+    // the host suite from there too.
     files: ['**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'vitest.setup.ts', 'bench/**', 'src/platform/testing/**'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'vitest.setup.ts',
+      'bench/**',
+      'e2e/**',
+      'src/platform/testing/**',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

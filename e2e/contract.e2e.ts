@@ -1,0 +1,171 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { Json } from '../wire/protocol';
+import {
+  CASE_SHOW_PARAMS,
+  CONTRACT_CASES,
+  type ContractCase,
+  type Outcome,
+} from '../src/platform/testing/contract';
+import { instanceFrame, openPhone } from './support';
+
+// The host suite against the phone page: each case runs in a fresh phone whose instances are a
+// bare page with the program's wire client (`contractHost.ts`), so that nothing but the case
+// speaks to the phone. The phone is steered, through its control surface and its address
+// options, into giving each case's answer.
+
+const HOST_PAGE = '/contract-host.html';
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+let hostScript: Promise<string> | undefined;
+/** The frame's script: the wire client and the runner, bundled once per worker. */
+function bundleHostScript(): Promise<string> {
+  hostScript ??= (async () => {
+    const { build } = await import('vite');
+    const output = await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'e2e/contractHost.ts', formats: ['iife'], name: 'contractHost' },
+      },
+    });
+    const [bundle] = Array.isArray(output) ? output : [output];
+    if (!bundle || !('output' in bundle)) throw new Error('The host script was not bundled');
+    return bundle.output[0].code;
+  })();
+  return hostScript;
+}
+
+/** How the phone is brought to give an answer; `cannot` says why it never gives that one. */
+interface Staging {
+  /** Address options of the phone page. */
+  query?: string[];
+  /** Runs in the phone's page once the call's request is on its way. */
+  afterCall?: (page: Page) => Promise<void>;
+  cannot?: string;
+}
+
+/** The phone's answer to each operation, given the value the case wants. */
+const STAGINGS: Record<string, (value: Json) => Staging> = {
+  'overlay.permissionQuery': (granted) => ({
+    query: [`permission=${granted === true ? 'granted' : 'denied'}`],
+  }),
+  'overlay.permissionRequest': () => ({ afterCall: allowInTheDialog }),
+  'overlay.activeQuery': () => ({}),
+  'overlay.show': () => ({ query: ['permission=granted'] }),
+  'overlay.resize': (changed) =>
+    changed === true ? {} : { cannot: 'the phone resizes every window it is asked to' },
+  'overlay.close': () => ({}),
+  'overlay.relaySend': () => ({}),
+  'battery.levelQuery': (level) => ({ query: [`battery=discharging:${level as number}`] }),
+  'display.screenSubscribe': (size) => {
+    const { width, height } = size as { width: number; height: number };
+    return { query: [`screen=${width * 3}x${height * 3}`, 'dpr=3'] };
+  },
+  'share.text': () => ({}),
+  'url.open': (opened) =>
+    opened === true ? {} : { cannot: 'the phone opens every web address it is handed' },
+};
+
+/** The cases that need the overlay's window to stand before the call. */
+function needsWindow({ caller, request }: ContractCase): boolean {
+  const active = request?.op === 'activeQuery' && 'value' in request.answer && request.answer.value;
+  return caller === 'overlay' || active === true;
+}
+
+function stagingOf({ request }: ContractCase): Staging {
+  if (!request || !('value' in request.answer)) return {};
+  const stage = STAGINGS[`${request.service}.${request.op}`];
+  if (!stage)
+    return { cannot: `the test does not know how to stage ${request.service}.${request.op}` };
+  return stage(request.answer.value);
+}
+
+async function allowInTheDialog(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.phone.answerPermission(true))).toBe(true);
+}
+
+async function hostIn(page: Page, instance: 'main' | 'overlay') {
+  const frame = await instanceFrame(page, instance);
+  await frame.waitForFunction(() => window.contractHost !== undefined);
+  return frame;
+}
+
+/** Runs `contractCase` with the services of the instance in `frame`. */
+function runInFrame(frame: Frame, contractCase: ContractCase): Promise<Outcome> {
+  // The case is plain data, but its type is too deep for the one Playwright gives an argument.
+  return frame.evaluate(
+    (given: unknown) => window.contractHost!.run(given as ContractCase),
+    contractCase as unknown,
+  );
+}
+
+/** Runs one case on a fresh phone: its outcome, or `ended` when the caller's instance ended first. */
+async function runOnPhone(
+  page: Page,
+  contractCase: ContractCase,
+  staging: Staging,
+): Promise<Outcome | 'ended'> {
+  const { caller, request } = contractCase;
+  const query = [`app=${HOST_PAGE}`, ...(staging.query ?? [])];
+  if (needsWindow(contractCase)) query.push('permission=granted');
+  await openPhone(page, [...new Set(query)].join('&'), { clock: 'real' });
+
+  if (needsWindow(contractCase)) {
+    const shown = await runInFrame(await hostIn(page, 'main'), {
+      ...contractCase,
+      call: 'overlay.show',
+      args: [CASE_SHOW_PARAMS],
+    });
+    expect(shown).toEqual({ completes: true });
+  }
+  const frame = await hostIn(page, caller);
+  if (request && 'fail' in request.answer) {
+    const { service, op, answer } = request;
+    await page.evaluate(([s, o, kind]) => window.phone.fail(s, o, kind), [
+      service,
+      op,
+      answer.fail,
+    ] as const);
+  }
+  const answered = runInFrame(frame, contractCase);
+  await staging.afterCall?.(page);
+  if (!contractCase.endsCaller) return answered;
+  // The answer and the end of the instance race; a frame that is gone answers nothing.
+  const ended = page
+    .waitForFunction((name) => window.phone.state().instances[name] === 'none', caller)
+    .then(() => 'ended' as const);
+  return Promise.race([answered.catch(() => ended), ended]);
+}
+
+test.describe('the phone page as a host', () => {
+  test.beforeEach(async ({ page, baseURL }) => {
+    const script = await bundleHostScript();
+    await page.route(`**${HOST_PAGE}?*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><title>Host suite</title><script>${script}</script>`,
+      }),
+    );
+    // Opened addresses get a stand-in page: nothing reaches the network.
+    const phoneOrigin = new URL(baseURL!).origin;
+    await page.context().route(
+      (url) => url.origin !== phoneOrigin,
+      (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Stand-in</title>' }),
+    );
+  });
+
+  for (const contractCase of CONTRACT_CASES) {
+    test(contractCase.name, async ({ page }) => {
+      const staging = stagingOf(contractCase);
+      test.skip(staging.cannot !== undefined, `Never answered so here: ${staging.cannot}`);
+      const outcome = await runOnPhone(page, contractCase, staging);
+      if (outcome === 'ended') expect(contractCase.endsCaller).toBe(true);
+      else expect(outcome).toEqual(contractCase.expected);
+    });
+  }
+});
