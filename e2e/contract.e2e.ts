@@ -1,11 +1,14 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import type { Json } from '../wire/protocol';
+import type { InstanceName, Json } from '../wire/protocol';
 import {
   CASE_SHOW_PARAMS,
   CONTRACT_CASES,
+  PROMISE_CASES,
   type ContractCase,
+  type Happening,
   type Outcome,
+  type PromiseCase,
 } from '../src/platform/testing/contract';
 import { instanceFrame, openPhone } from './support';
 
@@ -15,6 +18,8 @@ import { instanceFrame, openPhone } from './support';
 // options, into giving each case's answer.
 
 const HOST_PAGE = '/contract-host.html';
+/** The phone's delay before each answer in a case whose platform takes its time. */
+const SLOW_ANSWER_MS = 25;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 let hostScript: Promise<string> | undefined;
@@ -103,25 +108,34 @@ function runInFrame(frame: Frame, contractCase: ContractCase): Promise<Outcome> 
   );
 }
 
+const SHOW: ContractCase = {
+  name: 'the main instance shows the overlay window',
+  caller: 'main',
+  call: 'overlay.show',
+  args: [CASE_SHOW_PARAMS],
+  expected: { completes: true },
+};
+
+async function showTheWindow(page: Page): Promise<void> {
+  expect(await runInFrame(await hostIn(page, 'main'), SHOW)).toEqual(SHOW.expected);
+}
+
+function instanceEnded(page: Page, instance: InstanceName) {
+  return page.waitForFunction((name) => window.phone.state().instances[name] === 'none', instance);
+}
+
 /** Runs one case on a fresh phone: its outcome, or `ended` when the caller's instance ended first. */
 async function runOnPhone(
   page: Page,
   contractCase: ContractCase,
   staging: Staging,
 ): Promise<Outcome | 'ended'> {
-  const { caller, request } = contractCase;
+  const { caller, request, ends = [] } = contractCase;
   const query = [`app=${HOST_PAGE}`, ...(staging.query ?? [])];
   if (needsWindow(contractCase)) query.push('permission=granted');
   await openPhone(page, [...new Set(query)].join('&'), { clock: 'real' });
 
-  if (needsWindow(contractCase)) {
-    const shown = await runInFrame(await hostIn(page, 'main'), {
-      ...contractCase,
-      call: 'overlay.show',
-      args: [CASE_SHOW_PARAMS],
-    });
-    expect(shown).toEqual({ completes: true });
-  }
+  if (needsWindow(contractCase)) await showTheWindow(page);
   const frame = await hostIn(page, caller);
   if (request && 'fail' in request.answer) {
     const { service, op, answer } = request;
@@ -133,12 +147,53 @@ async function runOnPhone(
   }
   const answered = runInFrame(frame, contractCase);
   await staging.afterCall?.(page);
-  if (!contractCase.endsCaller) return answered;
+  if (!ends.includes(caller)) return answered;
   // The answer and the end of the instance race; a frame that is gone answers nothing.
-  const ended = page
-    .waitForFunction((name) => window.phone.state().instances[name] === 'none', caller)
-    .then(() => 'ended' as const);
+  const ended = instanceEnded(page, caller).then(() => 'ended' as const);
   return Promise.race([answered.catch(() => ended), ended]);
+}
+
+/** Makes `happening` happen on the phone. */
+async function happen(page: Page, happening: Happening): Promise<void> {
+  if ('battery' in happening) {
+    await page.evaluate((update) => window.phone.setBattery(update), happening.battery);
+  } else if ('turn' in happening) {
+    await page.evaluate(() => window.phone.rotate());
+  } else if ('show' in happening) {
+    await showTheWindow(page);
+  } else if ('relay' in happening) {
+    const send: ContractCase = {
+      name: 'the main instance hands a text to the relay',
+      caller: 'main',
+      call: 'overlay.sendToOverlay',
+      args: [happening.relay],
+      expected: { completes: true },
+    };
+    expect(await runInFrame(await hostIn(page, 'main'), send)).toEqual(send.expected);
+  } else {
+    await page.evaluate((ms) => window.phone.setLatency(ms), SLOW_ANSWER_MS);
+  }
+}
+
+/** Runs one promise case's steps on a fresh phone. */
+async function keepOnPhone(page: Page, { caller, window: withWindow, steps }: PromiseCase) {
+  await openPhone(page, `app=${HOST_PAGE}&permission=granted`, { clock: 'real' });
+  if (withWindow) await showTheWindow(page);
+  const heard = () =>
+    hostIn(page, caller).then((frame) => frame.evaluate(() => window.contractHost!.heard()));
+  const expected: Json[] = [];
+  for (const step of steps) {
+    if ('listen' in step) {
+      const frame = await hostIn(page, caller);
+      await frame.evaluate((name) => window.contractHost!.listen(name), step.listen);
+    } else if ('happen' in step) {
+      await happen(page, step.happen);
+    } else {
+      expected.push(step.hear);
+      await expect.poll(async () => (await heard()).slice(0, expected.length)).toEqual(expected);
+    }
+  }
+  expect(await heard()).toEqual(expected);
 }
 
 test.describe('the phone page as a host', () => {
@@ -164,8 +219,13 @@ test.describe('the phone page as a host', () => {
       const staging = stagingOf(contractCase);
       test.skip(staging.cannot !== undefined, `Never answered so here: ${staging.cannot}`);
       const outcome = await runOnPhone(page, contractCase, staging);
-      if (outcome === 'ended') expect(contractCase.endsCaller).toBe(true);
+      if (outcome === 'ended') expect(contractCase.ends).toContain(contractCase.caller);
       else expect(outcome).toEqual(contractCase.expected);
+      for (const instance of contractCase.ends ?? []) await instanceEnded(page, instance);
     });
+  }
+
+  for (const promiseCase of PROMISE_CASES) {
+    test(promiseCase.name, ({ page }) => keepOnPhone(page, promiseCase));
   }
 });

@@ -1,4 +1,11 @@
-import type { FailureKind, InstanceName, Json, OpName, ServiceName } from '../../../wire/protocol';
+import type {
+  BatteryStateName,
+  FailureKind,
+  InstanceName,
+  Json,
+  OpName,
+  ServiceName,
+} from '../../../wire/protocol';
 import { PlatformError, type PlatformServices } from '../services';
 
 /**
@@ -58,10 +65,10 @@ export interface ContractCase {
   request?: Request;
   expected: Outcome;
   /**
-   * The call ends the caller's instance: a host may end it before the answer reaches it, and
-   * then the end is the outcome.
+   * The instances the call ends. A host may end the caller before the answer reaches it, and the
+   * end is then the outcome.
    */
-  endsCaller?: true;
+  ends?: InstanceName[];
 }
 
 function errorKind(error: unknown): ErrorKind {
@@ -213,7 +220,7 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     call: 'overlay.close',
     request: { service: 'overlay', op: 'close', answer: { value: null } },
     expected: { completes: true },
-    endsCaller: true,
+    ends: ['overlay'],
   },
   {
     name: 'a relay send completes with nothing',
@@ -222,6 +229,14 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     args: ['close'],
     request: { service: 'overlay', op: 'relaySend', answer: { value: null } },
     expected: { completes: true },
+  },
+  {
+    name: 'exit ends both instances',
+    caller: 'overlay',
+    call: 'system.exit',
+    args: [0],
+    expected: { completes: true },
+    ends: ['main', 'overlay'],
   },
   {
     name: 'the battery level answers',
@@ -310,5 +325,139 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     args: ['ftp://example.com/'],
     request: { service: 'url', op: 'open', answer: platformError },
     expected: { rejects: 'PlatformError' },
+  },
+];
+
+// ---- the promises a platform keeps over time ----
+
+/**
+ * What an instance starts listening to. Each listener appends what it hears to `heard`, so that a
+ * host's driver can read it from outside the instance.
+ */
+export const LISTENERS = {
+  batteryStates(services: PlatformServices, heard: Json[]) {
+    services.battery.onStateChange((state) => heard.push(state));
+  },
+  screenSizes(services: PlatformServices, heard: Json[]) {
+    const hear = () => heard.push({ ...services.display.screenSize() });
+    void services.display.ready().then(() => {
+      hear();
+      services.display.onScreenSizeChange(hear);
+    });
+  },
+  relayMessages(services: PlatformServices, heard: Json[]) {
+    services.overlay.onRelayMessage((message) => heard.push(message as Json));
+  },
+  /** Four requests at once, each heard by its place in the order made when it completes. */
+  completionOrder(services: PlatformServices, heard: Json[]) {
+    const calls = [
+      () => services.battery.level(),
+      () => services.overlay.resize(600, 150),
+      () => services.battery.level(),
+      () => services.overlay.resize(450, 120),
+    ];
+    calls.forEach((call, place) => void call().then(() => heard.push(place)));
+  },
+  /** Two resizes one after the other, each heard as the window's size when its answer came. */
+  resizeAnswers(services: PlatformServices, heard: Json[]) {
+    const hearSize = () => heard.push({ width: window.innerWidth, height: window.innerHeight });
+    void services.overlay
+      .resize(600, 150)
+      .then(hearSize)
+      .then(() => services.overlay.resize(900, 300))
+      .then(hearSize);
+  },
+};
+export type ListenerName = keyof typeof LISTENERS;
+
+/** Something the platform, its user or the other instance does. */
+export type Happening =
+  | { battery: { level?: number; state?: BatteryStateName } }
+  /** The phone turns a quarter. */
+  | { turn: true }
+  /** The main instance shows the overlay window. */
+  | { show: true }
+  /** The main instance hands a text to the relay. */
+  | { relay: string }
+  /** The platform takes its time over each answer from now on. */
+  | { slowAnswers: true };
+
+export type Step = { listen: ListenerName } | { happen: Happening } | { hear: Json };
+
+export interface PromiseCase {
+  name: string;
+  /** The instance that listens. */
+  caller: InstanceName;
+  /** The overlay window stands before the first step. */
+  window?: true;
+  /** In order; a `hear` step waits until the caller has heard that next. */
+  steps: Step[];
+}
+
+export const PROMISE_CASES: readonly PromiseCase[] = [
+  {
+    name: "the battery's state comes on subscribing, then on every change of the reading",
+    caller: 'overlay',
+    window: true,
+    steps: [
+      { happen: { battery: { state: 'discharging', level: 50 } } },
+      { listen: 'batteryStates' },
+      { hear: 'discharging' },
+      { happen: { battery: { level: 49 } } },
+      { hear: 'discharging' },
+      { happen: { battery: { state: 'charging' } } },
+      { hear: 'charging' },
+      { happen: { battery: { level: 50 } } },
+      { hear: 'charging' },
+    ],
+  },
+  {
+    name: "the display's size comes once it is ready, then after every turn",
+    caller: 'main',
+    steps: [
+      { listen: 'screenSizes' },
+      { hear: { width: 360, height: 780 } },
+      { happen: { turn: true } },
+      { hear: { width: 780, height: 360 } },
+      { happen: { turn: true } },
+      { hear: { width: 360, height: 780 } },
+    ],
+  },
+  {
+    name: 'relay texts sent while the overlay starts are held for it, then come in order',
+    caller: 'overlay',
+    steps: [
+      { happen: { show: true } },
+      { happen: { relay: 'first' } },
+      { happen: { relay: 'second' } },
+      { listen: 'relayMessages' },
+      { hear: 'first' },
+      { hear: 'second' },
+      { happen: { relay: 'third' } },
+      { hear: 'third' },
+    ],
+  },
+  {
+    name: 'requests complete in the order they were made',
+    caller: 'overlay',
+    window: true,
+    steps: [
+      { happen: { slowAnswers: true } },
+      { listen: 'completionOrder' },
+      { hear: 0 },
+      { hear: 1 },
+      { hear: 2 },
+      { hear: 3 },
+    ],
+  },
+  {
+    name: 'a resize is answered once the window has the new size',
+    caller: 'overlay',
+    window: true,
+    steps: [
+      { listen: 'resizeAnswers' },
+      { hear: { width: 200, height: 50 } },
+      { hear: { width: 300, height: 100 } },
+    ],
   },
 ];
