@@ -84,8 +84,8 @@ function needsWindow({ caller, request }: ContractCase): boolean {
 function stagingOf({ request }: ContractCase): Staging {
   if (!request || !('value' in request.answer)) return {};
   const stage = STAGINGS[`${request.service}.${request.op}`];
-  if (!stage)
-    return { cannot: `the test does not know how to stage ${request.service}.${request.op}` };
+  // A case of a new operation fails here until the driver knows how to stage its answers.
+  if (!stage) throw new Error(`No staging for ${request.service}.${request.op} on the phone page`);
   return stage(request.answer.value);
 }
 
