@@ -78,7 +78,8 @@ const STAGINGS: Record<string, (value: Json) => Staging> = {
 /** The cases that need the overlay's window to stand before the call. */
 function needsWindow({ caller, request }: ContractCase): boolean {
   const active = request?.op === 'activeQuery' && 'value' in request.answer && request.answer.value;
-  return caller === 'overlay' || active === true;
+  const ofTheWindow = request?.op === 'resize' || request?.op === 'close';
+  return caller === 'overlay' || active === true || ofTheWindow;
 }
 
 function stagingOf({ request }: ContractCase): Staging {
@@ -137,7 +138,7 @@ async function runOnPhone(
 
   if (needsWindow(contractCase)) await showTheWindow(page);
   const frame = await hostIn(page, caller);
-  if (request && 'fail' in request.answer) {
+  if (request && 'fail' in request.answer && !request.answer.ofItsOwn) {
     const { service, op, answer } = request;
     await page.evaluate(([s, o, kind]) => window.phone.fail(s, o, kind), [
       service,

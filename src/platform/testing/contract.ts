@@ -16,8 +16,12 @@ import { PlatformError, type PlatformServices } from '../services';
  * the request, and reports the call's outcome.
  */
 
-/** What the platform answers the request a call makes: a value, or a failure of a kind. */
-export type Answer = { value: Json } | { fail: FailureKind };
+/**
+ * What the platform answers the request a call makes: a value, or a failure of a kind. A failure
+ * `of its own` is one every host gives unprompted (a caller it does not allow): a driver that can
+ * make its platform fail on demand must not, so that the host's own check is what answers.
+ */
+export type Answer = { value: Json } | { fail: FailureKind; ofItsOwn?: true };
 
 /** How a call ended, in terms any host can report across the boundary of a frame. */
 export type Outcome =
@@ -197,6 +201,22 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     args: [CASE_SHOW_PARAMS],
     request: { service: 'overlay', op: 'show', answer: platformError },
     expected: { rejects: 'PlatformError' },
+  },
+  {
+    name: 'the overlay instance may not show a window',
+    caller: 'overlay',
+    call: 'overlay.show',
+    args: [CASE_SHOW_PARAMS],
+    request: { service: 'overlay', op: 'show', answer: { fail: 'error', ofItsOwn: true } },
+    expected: { rejects: 'Error' },
+  },
+  {
+    name: "the main instance may not resize the overlay's window",
+    caller: 'main',
+    call: 'overlay.resize',
+    args: [600, 150],
+    request: { service: 'overlay', op: 'resize', answer: { fail: 'error', ofItsOwn: true } },
+    expected: { rejects: 'Error' },
   },
   {
     name: 'a resize answers whether the window changed',
