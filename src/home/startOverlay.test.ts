@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChargeAction } from '../pages/actions/chargeAction';
+import { resetChargeActionRule } from '../pages/actions/chargeActionRule';
 import { createFakePlatform } from '../platform/testing/fakes';
 import { PlatformError } from '../platform/services';
 import { SHOW_PARAMS, startOverlay } from './startOverlay';
@@ -125,7 +126,7 @@ describe('startOverlay', () => {
   });
 
   describe('with the Actions switch off', () => {
-    afterEach(() => setChargeAction(true));
+    afterEach(() => resetChargeActionRule());
 
     it('tells the new overlay not to follow the battery, once the show has completed', async () => {
       setChargeAction(false);

@@ -1,5 +1,4 @@
-import { encodeRelayMessage } from '../arguments/relayMessageText';
-import { chargeAction } from '../pages/actions/chargeAction';
+import { overlayShown } from '../pages/actions/chargeActionRule';
 import type { OverlayService, ShowParams } from '../platform/services';
 
 /** The overlay window Home asks for on every press: the size the Customize screen's defaults stand for. */
@@ -33,6 +32,5 @@ export async function startOverlay(overlay: OverlayService): Promise<void> {
   }
   if (await overlay.isActive()) return;
   await overlay.show({ ...SHOW_PARAMS });
-  if (!chargeAction)
-    await overlay.sendToOverlay(encodeRelayMessage({ kind: 'chargeAction', on: false }));
+  await overlayShown(overlay);
 }
