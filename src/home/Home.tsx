@@ -3,7 +3,7 @@ import StopRounded from '@mui/icons-material/StopRounded';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { encodeRelayMessage } from '../arguments/relayMessageText';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
@@ -14,6 +14,7 @@ import { useScreenSize } from '../ui/screenSize';
 import { Spacer } from '../ui/Spacer';
 import { PlainTile, TilePanel } from '../ui/Tile';
 import { startOverlay } from './startOverlay';
+import { createScreenOpener, type ScreenLoader } from './openScreen';
 import { homeDestinations } from './destinations';
 
 export const HOME_DESCRIPTION =
@@ -27,6 +28,7 @@ export function Home() {
   const { overlay } = useServices();
   const navigator = useNavigator();
   const { height } = useScreenSize();
+  const [openScreen] = useState(createScreenOpener<ReactNode>);
 
   return (
     <>
@@ -97,7 +99,7 @@ export function Home() {
         {homeDestinations.map(({ label, screen }) => (
           <Fragment key={label}>
             <Spacer fraction={SPACER} />
-            {_tile(navigator, label, screen)}
+            {_tile(navigator, openScreen, label, screen)}
           </Fragment>
         ))}
       </PageFrame>
@@ -106,15 +108,20 @@ export function Home() {
 }
 
 /**
- * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded
- * (a screen still to come opens nothing).
+ * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded,
+ * and nothing more while it is on its way (a screen still to come opens nothing).
  */
-function _tile(navigator: NavigatorApi, label: string, screen: (() => Promise<ReactNode>) | null) {
+function _tile(
+  navigator: NavigatorApi,
+  openScreen: ReturnType<typeof createScreenOpener<ReactNode>>,
+  label: string,
+  screen: ScreenLoader<ReactNode> | null,
+) {
   return (
     <PlainTile
       label={label}
       onClick={() => {
-        if (screen) void screen().then((page) => navigator.push(page));
+        if (screen) void openScreen(screen, (page) => navigator.push(page));
       }}
     />
   );
