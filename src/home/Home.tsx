@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
-import { encodeRelayMessage } from '../arguments/relayMessageText';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
 import { fontFamilies } from '../ui/fontFamilies';
@@ -13,7 +12,9 @@ import { PageFrame } from '../ui/PageFrame';
 import { useScreenSize } from '../ui/screenSize';
 import { Spacer } from '../ui/Spacer';
 import { PlainTile, TilePanel } from '../ui/Tile';
-import { startOverlay } from './startOverlay';
+import { useAnnouncement } from './announcement';
+import { LiveRegion } from './LiveRegion';
+import { startOverlay, stopOverlay } from './startOverlay';
 import { createScreenOpener, type ScreenLoader } from './openScreen';
 import { homeDestinations } from './destinations';
 
@@ -29,6 +30,7 @@ export function Home() {
   const navigator = useNavigator();
   const { height } = useScreenSize();
   const [openScreen] = useState(createScreenOpener<ReactNode>);
+  const [announcement, announce] = useAnnouncement();
 
   return (
     <>
@@ -64,12 +66,15 @@ export function Home() {
             >
               Pillora
             </Typography>
-            <IconButton aria-label="Start overlay" onClick={() => void startOverlay(overlay)}>
+            <IconButton
+              aria-label="Start overlay"
+              onClick={() => void announce(startOverlay(overlay))}
+            >
               <PlayArrowRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
             </IconButton>
             <IconButton
               aria-label="Stop overlay"
-              onClick={() => void overlay.sendToOverlay(encodeRelayMessage({ kind: 'close' }))}
+              onClick={() => void announce(stopOverlay(overlay))}
             >
               <StopRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
             </IconButton>
@@ -103,6 +108,7 @@ export function Home() {
           </Fragment>
         ))}
       </PageFrame>
+      <LiveRegion announcement={announcement} />
     </>
   );
 }
