@@ -27,6 +27,7 @@ export const INSTANCE_START = [
   'src/boot.ts',
   'src/main/index.ts',
   'src/main/runEntry.ts',
+  'src/openedAlone.ts',
   'src/platform/current.ts',
   'src/platform/launch.ts',
   'src/platform/reportUncaught.ts',
