@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -14,6 +14,12 @@ function renderHome(platform: FakePlatform = createFakePlatform()) {
   );
   return platform;
 }
+
+// The Customize screen's code is loaded before the tests, so that a tap's import resolves at
+// once rather than within the Testing Library's wait on a busy machine.
+beforeAll(async () => {
+  await import('../pages/sizeplo/SizePlo');
+});
 
 describe('Home', () => {
   it('shows its title, the start tile, the description, the heading and the three tiles in order', () => {
