@@ -1,8 +1,15 @@
 import js from '@eslint/js';
+import { relative } from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import {
+  FOREIGN_PACKAGE,
+  INSTANCE_START,
+  PILL_MODULES,
+  PILL_PACKAGES,
+} from './scripts/pillBoundary.mjs';
 
 const noPhoneFromProgram = {
   group: ['**/phone/**', '**/phone'],
@@ -12,46 +19,21 @@ const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
 };
-// The pill's instance loads no component library and no screen. Of the screen kit it
-// uses only the colour table, the font families and the window size store (the SFN face comes with
-// the page); of the Actions screen only its flag.
-const noScreensInPill = {
-  group: [
-    '@mui/*',
-    '@emotion/*',
-    '**/home',
-    '**/home/**',
-    '**/pages/sizeplo',
-    '**/pages/sizeplo/**',
-    '**/pages/actions/*',
-    '!**/pages/actions/chargeAction',
-    '**/pages/about',
-    '**/pages/about/**',
-    '**/controls',
-    '**/controls/**',
-    '**/ui/*',
-    '!**/ui/colors',
-    '!**/ui/fontFamilies',
-    '!**/ui/windowSize',
-    '**/platform/ServicesContext',
-  ],
-  message: 'The pill stays lean: its views use no component library and no screens.',
+// What the pill may import: one list, which the build's chunking rule reads too.
+/** The list's files and folders as file patterns. */
+const asFiles = (paths) =>
+  paths.map((path) => (/\.[a-z]+$/.test(path) ? path : `${path}/**/*.{ts,tsx}`));
+const pillZone = {
+  target: PILL_MODULES,
+  from: 'src',
+  except: PILL_MODULES.map((path) => relative('src', path)),
+  message:
+    'The pill stays lean: it imports only the modules listed in scripts/pillBoundary.mjs (no screens, no screen kit).',
 };
-const noComponentLibrary = {
-  group: ['@mui/*', '@emotion/*'],
-  message: 'The pill loads this module too, and the pill loads no component library.',
+const onlyPillPackages = {
+  regex: FOREIGN_PACKAGE.source,
+  message: `The pill's instance loads this module, and it imports no package but ${PILL_PACKAGES.join(', ')} (scripts/pillBoundary.mjs).`,
 };
-// Modules outside the pill's folder that the pill's instance runs.
-const sharedWithPill = [
-  'src/main/index.ts',
-  'src/ui/colors.ts',
-  'src/ui/fontFamilies.ts',
-  'src/ui/windowSize.ts',
-  'src/pages/actions/chargeAction.ts',
-  'src/arguments/**/*.ts',
-  'src/platform/ServicesContext.tsx',
-  'src/platform/services.ts',
-];
 
 const sharedGlobals = [
   'parent',
@@ -149,23 +131,34 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient] }] },
   },
   {
-    files: ['src/fwfolder/**/*.{ts,tsx}', 'src/main/OverlayRoot.tsx'],
+    files: asFiles(PILL_MODULES),
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noScreensInPill] },
+        { basePath: import.meta.dirname, zones: [pillZone] },
       ],
     },
   },
   {
-    files: sharedWithPill,
-    ignores: ['**/*.test.{ts,tsx}'],
+    files: asFiles([...PILL_MODULES, ...INSTANCE_START]),
+    ignores: ['**/*.test.{ts,tsx}', 'src/boot.ts', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noComponentLibrary] },
+        { patterns: [noPhoneFromProgram, noWireClient, onlyPillPackages] },
       ],
+    },
+  },
+  {
+    // The modules that reach the wire client themselves.
+    files: asFiles(
+      [...PILL_MODULES, ...INSTANCE_START].filter(
+        (file) => file === 'src/boot.ts' || file.startsWith('src/platform/'),
+      ),
+    ),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, onlyPillPackages] }],
     },
   },
   {

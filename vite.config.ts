@@ -1,10 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { readAddressSettings } from './scripts/addressSettings.mjs';
+import { SHARED_WITH_MAIN } from './scripts/pillBoundary.mjs';
 import { preloadOverlayRootPlugin } from './scripts/preloadOverlayRoot.mjs';
 import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
 
 const root = import.meta.dirname;
+const sharedWithMain = new Set(SHARED_WITH_MAIN);
+/** A module id as a path from the project's root, with forward slashes. */
+const fromRoot = (id: string) => relative(root, id).split(sep).join('/');
 
 // Two pages: the phone (index.html) and the program (app.html), which the phone loads once per
 // instance. The program's two entry points share one page; each instance loads only the chunks
@@ -38,14 +42,10 @@ export default defineConfig({
       },
       output: {
         // The few small modules that both instances use go into one chunk, so that the pill loads
-        // them as one file rather than one file for each set of chunks that shares them.
+        // them as one file rather than one file for each set of chunks that shares them. The list
+        // is the one lint holds the pill to.
         codeSplitting: {
-          groups: [
-            {
-              name: 'shared',
-              test: /src[\\/](arguments[\\/](args|relayMessageText)|ui[\\/](colors|fontFamilies|windowSize)|pages[\\/]actions[\\/]chargeAction)\.ts$/,
-            },
-          ],
+          groups: [{ name: 'shared', test: (id: string) => sharedWithMain.has(fromRoot(id)) }],
         },
       },
     },

@@ -164,6 +164,8 @@ describe('reading a size message', () => {
     ['{"a":1,"height":260,"a":1,"width":510}', 260, 510],
     ['{"height":260,"nested":{"height":1,"height":2},"width":510}', 260, 510],
     ['{"nested":{"width":7,"width":7},"height":260,"width":510}', 260, 510],
+    ['{"height":260,"nested":{"height":260,"height":"x"},"width":510}', 260, 510],
+    ['{"height":260,"width":510,"list":[{"width":510,"width":null}]}', 260, 510],
   ])('ignores repeats of members it does not read, as in %s', (text, height, width) => {
     expect(readSizeMessage(text)).toEqual({ height, width });
   });
@@ -194,6 +196,12 @@ describe('the relay message union', () => {
   it.each([
     ['{ "chargeAction" : false }', false],
     ['{"chargeAction":true,"note":"from Actions"}', true],
+    ['{"chargeAction":true,"chargeAction":true}', true],
+    // Repeats inside a nested value are not the message's own, whatever the values.
+    ['{"chargeAction":true,"note":{"chargeAction":true,"chargeAction":false}}', true],
+    ['{"chargeAction":false,"note":{"chargeAction":false,"chargeAction":"no"}}', false],
+    ['{"note":{"chargeAction":false,"chargeAction":true},"chargeAction":false}', false],
+    ['{"chargeAction":true,"note":[{"chargeAction":true,"chargeAction":null}]}', true],
   ])('reads %s as the battery setting %s', (text, on) => {
     expect(readRelayMessage(text)).toEqual({ kind: 'chargeAction', on });
   });
@@ -205,6 +213,16 @@ describe('the relay message union', () => {
     [
       'two different values',
       '{"chargeAction":true,"chargeAction":false}',
+      /"chargeAction" appears more than once/,
+    ],
+    [
+      'two different values and a nested repeat of the first',
+      '{"chargeAction":true,"note":{"chargeAction":true,"chargeAction":false},"chargeAction":false}',
+      /"chargeAction" appears more than once/,
+    ],
+    [
+      'a value of another type given after it',
+      '{"chargeAction":false,"chargeAction":"false"}',
       /"chargeAction" appears more than once/,
     ],
     ['a size as well', '{"chargeAction":true,"height":150,"width":400}', /one kind of message/],

@@ -198,3 +198,39 @@ describe('CustomSwitch', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('CustomSwitch at rest', () => {
+  it.each([
+    ['shown on, one tap', true, [0], [false]],
+    ['shown off, one tap', false, [0], [true]],
+    ['shown on, two taps within one run', true, [0, 20], [false]],
+    ['shown on, a tap, then one after the run', true, [0, 100], [false, true]],
+    [
+      'shown off, a tap, one after the run, one during the reverse run',
+      false,
+      [0, 100, 20],
+      [true, true],
+    ],
+  ])('%s: onRest hears the side shown once each run ends', (_case, value, gaps, rests) => {
+    const onRest = vi.fn();
+    render(
+      <CustomSwitch
+        value={value}
+        onChanged={() => {}}
+        activeColor={colors.accentGreen}
+        onRest={onRest}
+      />,
+    );
+    advance(100);
+    expect(onRest).not.toHaveBeenCalled();
+
+    for (const gap of gaps) {
+      advance(gap);
+      tap();
+    }
+    advance(100);
+
+    expect(onRest.mock.calls.map(([on]) => on as boolean)).toEqual(rests);
+    expect(shown().look).toBe(rests.at(-1) ? 'on' : 'off');
+  });
+});

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { colors } from '../ui/colors';
 import { AnimationController } from './animationController';
 import { alignmentAt, LEFT_CENTRE, lookOf, RIGHT_CENTRE, type Alignment } from './switchLook';
@@ -23,18 +23,21 @@ const FOCUS_RING = { width: 3, offset: 2, colour: colors.black } as const;
  * shown: later values change what a tap reports, never the look.
  *
  * Its accessible name comes from the element `labelledBy` names; `aria-checked` tells the side
- * the thumb shows, or while it moves, the side it is moving to.
+ * the thumb shows, or while it moves, the side it is moving to. `onRest` hears the side the thumb
+ * shows each time a run ends.
  */
 export function CustomSwitch({
   value,
   onChanged,
   activeColor,
   labelledBy,
+  onRest,
 }: {
   value: boolean;
   onChanged: (on: boolean) => void;
   activeColor: string;
   labelledBy?: string;
+  onRest?: (on: boolean) => void;
 }) {
   const theme = useTheme();
   const [controller] = useState(() => new AnimationController(SWITCH_DURATION_MS));
@@ -44,6 +47,22 @@ export function CustomSwitch({
     controller.getSnapshot,
   );
   useEffect(() => () => controller.stop(), [controller]);
+  const restListener = useRef(onRest);
+  useEffect(() => {
+    restListener.current = onRest;
+  });
+  useEffect(() => {
+    let running = false;
+    return controller.subscribe(() => {
+      const { status } = controller;
+      if (status === 'forward' || status === 'reverse') running = true;
+      else if (running) {
+        running = false;
+        // At 1 the thumb shows the side it did not start on.
+        restListener.current?.((status === 'completed') !== (begin === RIGHT_CENTRE));
+      }
+    });
+  }, [controller, begin]);
 
   const end = begin === RIGHT_CENTRE ? LEFT_CENTRE : RIGHT_CENTRE;
   const alignment = alignmentAt(begin, end, progress);

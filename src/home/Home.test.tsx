@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { Navigator } from '../ui/navigation/Navigator';
+import { OUTCOME_TEXT } from './announcement';
 import { Home, HOME_DESCRIPTION } from './Home';
 
 function renderHome(platform: FakePlatform = createFakePlatform()) {
@@ -13,6 +14,12 @@ function renderHome(platform: FakePlatform = createFakePlatform()) {
   );
   return platform;
 }
+
+// The Customize screen's code is loaded before the tests, so that a tap's import resolves at
+// once rather than within the Testing Library's wait on a busy machine.
+beforeAll(async () => {
+  await import('../pages/sizeplo/SizePlo');
+});
 
 describe('Home', () => {
   it('shows its title, the start tile, the description, the heading and the three tiles in order', () => {
@@ -63,13 +70,61 @@ describe('Home', () => {
     });
   });
 
-  it('the stop control sends the close command over the relay', async () => {
-    const platform = renderHome();
+  it('the stop control sends the close command over the relay to an active overlay', async () => {
+    const platform = createFakePlatform();
+    platform.overlay.active = true;
+    renderHome(platform);
 
     fireEvent.click(screen.getByRole('button', { name: 'Stop overlay' }));
 
     await waitFor(() => expect(platform.overlay.sent).toEqual(['close']));
-    expect(platform.overlay.ops).toEqual(['relaySend']);
+    expect(platform.overlay.ops).toEqual(['activeQuery', 'relaySend']);
+  });
+
+  it.each([
+    [
+      'Start without the permission',
+      'Start overlay',
+      { granted: false, active: false },
+      OUTCOME_TEXT.permissionAsked,
+    ],
+    ['Start', 'Start overlay', { granted: true, active: false }, OUTCOME_TEXT.started],
+    ['Start again', 'Start overlay', { granted: true, active: true }, OUTCOME_TEXT.alreadyRunning],
+    ['Stop', 'Stop overlay', { granted: true, active: true }, OUTCOME_TEXT.stopped],
+    [
+      'Stop with nothing running',
+      'Stop overlay',
+      { granted: true, active: false },
+      OUTCOME_TEXT.notRunning,
+    ],
+  ])('%s is announced in the polite live region', async (_press, button, given, text) => {
+    const platform = createFakePlatform();
+    platform.overlay.permissionGranted = given.granted;
+    platform.overlay.active = given.active;
+    renderHome(platform);
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region.textContent).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: button }));
+
+    await waitFor(() => expect(region).toHaveTextContent(text));
+  });
+
+  it('the same outcome twice is a new announcement, and the screen shows nothing of it', async () => {
+    const platform = createFakePlatform();
+    renderHome(platform);
+    const region = screen.getByRole('status');
+    const stop = screen.getByRole('button', { name: 'Stop overlay' });
+
+    fireEvent.click(stop);
+    await waitFor(() => expect(region).toHaveTextContent(OUTCOME_TEXT.notRunning));
+    const first = region.firstChild;
+    fireEvent.click(stop);
+    await waitFor(() => expect(region.firstChild).not.toBe(first));
+
+    expect(region).toHaveTextContent(OUTCOME_TEXT.notRunning);
+    expect(region.style).toMatchObject({ position: 'absolute', width: '1px', height: '1px' });
   });
 
   it('a touch on the label "Pillora" outside the controls does nothing', () => {

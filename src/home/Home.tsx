@@ -3,8 +3,7 @@ import StopRounded from '@mui/icons-material/StopRounded';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
-import { encodeRelayMessage } from '../arguments/relayMessageText';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useServices } from '../platform/ServicesContext';
 import { colors } from '../ui/colors';
 import { fontFamilies } from '../ui/fontFamilies';
@@ -13,7 +12,10 @@ import { PageFrame } from '../ui/PageFrame';
 import { useScreenSize } from '../ui/screenSize';
 import { Spacer } from '../ui/Spacer';
 import { PlainTile, TilePanel } from '../ui/Tile';
-import { startOverlay } from './startOverlay';
+import { useAnnouncement } from './announcement';
+import { LiveRegion } from './LiveRegion';
+import { startOverlay, stopOverlay } from './startOverlay';
+import { createScreenOpener, type ScreenLoader } from './openScreen';
 import { homeDestinations } from './destinations';
 
 export const HOME_DESCRIPTION =
@@ -27,6 +29,8 @@ export function Home() {
   const { overlay } = useServices();
   const navigator = useNavigator();
   const { height } = useScreenSize();
+  const [openScreen] = useState(createScreenOpener<ReactNode>);
+  const [announcement, announce] = useAnnouncement();
 
   return (
     <>
@@ -62,12 +66,15 @@ export function Home() {
             >
               Pillora
             </Typography>
-            <IconButton aria-label="Start overlay" onClick={() => void startOverlay(overlay)}>
+            <IconButton
+              aria-label="Start overlay"
+              onClick={() => void announce(startOverlay(overlay))}
+            >
               <PlayArrowRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
             </IconButton>
             <IconButton
               aria-label="Stop overlay"
-              onClick={() => void overlay.sendToOverlay(encodeRelayMessage({ kind: 'close' }))}
+              onClick={() => void announce(stopOverlay(overlay))}
             >
               <StopRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
             </IconButton>
@@ -97,24 +104,30 @@ export function Home() {
         {homeDestinations.map(({ label, screen }) => (
           <Fragment key={label}>
             <Spacer fraction={SPACER} />
-            {_tile(navigator, label, screen)}
+            {_tile(navigator, openScreen, label, screen)}
           </Fragment>
         ))}
       </PageFrame>
+      <LiveRegion announcement={announcement} />
     </>
   );
 }
 
 /**
- * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded
- * (a screen still to come opens nothing).
+ * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded,
+ * and nothing more while it is on its way (a screen still to come opens nothing).
  */
-function _tile(navigator: NavigatorApi, label: string, screen: (() => Promise<ReactNode>) | null) {
+function _tile(
+  navigator: NavigatorApi,
+  openScreen: ReturnType<typeof createScreenOpener<ReactNode>>,
+  label: string,
+  screen: ScreenLoader<ReactNode> | null,
+) {
   return (
     <PlainTile
       label={label}
       onClick={() => {
-        if (screen) void screen().then((page) => navigator.push(page));
+        if (screen) void openScreen(screen, (page) => navigator.push(page));
       }}
     />
   );

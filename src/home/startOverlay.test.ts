@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChargeAction } from '../pages/actions/chargeAction';
+import { resetChargeActionRule } from '../pages/actions/chargeActionRule';
 import { createFakePlatform } from '../platform/testing/fakes';
 import { PlatformError } from '../platform/services';
-import { SHOW_PARAMS, startOverlay } from './startOverlay';
+import { SHOW_PARAMS, startOverlay, stopOverlay } from './startOverlay';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -25,25 +26,28 @@ describe('startOverlay', () => {
       false,
       false,
       ['permissionQuery', 'permissionRequest'],
+      'permissionAsked',
     ],
     [
       'with the permission and an overlay showing, it does nothing more',
       true,
       true,
       ['permissionQuery', 'activeQuery'],
+      'alreadyRunning',
     ],
     [
       'with the permission and no overlay, it shows one',
       true,
       false,
       ['permissionQuery', 'activeQuery', 'show'],
+      'started',
     ],
-  ])('%s', async (_road, granted, active, ops) => {
+  ])('%s', async (_road, granted, active, ops, outcome) => {
     const { overlay } = createFakePlatform();
     overlay.permissionGranted = granted;
     overlay.active = active;
 
-    await startOverlay(overlay);
+    expect(await startOverlay(overlay)).toBe(outcome);
 
     expect(overlay.ops).toEqual(ops);
   });
@@ -125,7 +129,7 @@ describe('startOverlay', () => {
   });
 
   describe('with the Actions switch off', () => {
-    afterEach(() => setChargeAction(true));
+    afterEach(() => resetChargeActionRule());
 
     it('tells the new overlay not to follow the battery, once the show has completed', async () => {
       setChargeAction(false);
@@ -169,5 +173,34 @@ describe('startOverlay', () => {
     await startOverlay(overlay);
 
     expect(overlay.ops).toEqual(['permissionQuery', 'activeQuery', 'show']);
+  });
+});
+
+describe('stopOverlay', () => {
+  it.each([
+    [
+      'with an overlay active, it sends the close command',
+      true,
+      ['activeQuery', 'relaySend'],
+      'stopped',
+    ],
+    ['with none, it sends nothing', false, ['activeQuery'], 'notRunning'],
+  ])('%s', async (_road, active, ops, outcome) => {
+    const { overlay } = createFakePlatform();
+    overlay.active = active;
+
+    expect(await stopOverlay(overlay)).toBe(outcome);
+
+    expect(overlay.ops).toEqual(ops);
+    expect(overlay.sent).toEqual(active ? ['close'] : []);
+  });
+
+  it('a failing active query rejects the press and sends nothing', async () => {
+    const { overlay } = createFakePlatform();
+    const error = new PlatformError('service gone');
+    overlay.failNext('activeQuery', error);
+
+    await expect(stopOverlay(overlay)).rejects.toBe(error);
+    expect(overlay.sent).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { MessangerChatHead } from './MessangerChatHead';
+import { MessangerChatHead, PILL_GESTURES } from './MessangerChatHead';
 
 const initialWindow = { width: window.innerWidth, height: window.innerHeight };
 
@@ -44,6 +44,14 @@ afterEach(() => {
 });
 
 describe('MessangerChatHead', () => {
+  it('is described to assistive technology by what its tap and double tap do, showing nothing of it', () => {
+    renderPill(createFakePlatform());
+
+    const pill = screen.getByRole('button', { name: 'Pillora' });
+    expect(pill).toHaveAccessibleDescription(PILL_GESTURES);
+    expect(screen.queryByText(PILL_GESTURES)).not.toBeVisible();
+  });
+
   it('a click on the pill widens the window to 700 × 150 once 300 ms have passed', async () => {
     const platform = createFakePlatform();
     renderPill(platform);

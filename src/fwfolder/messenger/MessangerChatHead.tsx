@@ -9,6 +9,9 @@ import { useWindowSize } from './useWindowSize';
 
 /** Corner radius of the pill, in logical pixels. */
 export const PILL_RADIUS = 50;
+/** What the pill's gestures do, as assistive technology describes the pill. */
+export const PILL_GESTURES = 'Tap to widen the pill; double tap to end Pillora.';
+const GESTURES_ID = 'pill-gestures';
 
 /**
  * The overlay instance's one view: a black pill filling the overlay window, which follows the
@@ -48,6 +51,7 @@ export function MessangerChatHead({ services }: { services: PlatformServices }) 
         <button
           type="button"
           aria-label="Pillora"
+          aria-describedby={GESTURES_ID}
           className="pill-touch"
           onClick={() => recognizer.tap()}
           style={{
@@ -62,6 +66,9 @@ export function MessangerChatHead({ services }: { services: PlatformServices }) 
             touchAction: 'manipulation',
           }}
         />
+        <span id={GESTURES_ID} hidden>
+          {PILL_GESTURES}
+        </span>
         <div
           role="status"
           aria-live="polite"

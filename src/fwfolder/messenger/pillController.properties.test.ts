@@ -109,7 +109,27 @@ interface Lexeme {
   text: string;
 }
 
+/** A value as written in a member: true, false, null, a text or a number. */
+const scalarText = fc.oneof(
+  fc.constantFrom('true', 'false', 'null', '"x"', '150', '150.0'),
+  fc.integer({ min: -2000, max: 2000 }).map(String),
+);
+
+/**
+ * A nested object that repeats a member, sometimes with the same value: JSON that the standard
+ * reader takes (the last value wins) and that a relay reader must ignore, since nothing reads it.
+ */
+const nestedRepeat: fc.Arbitrary<Lexeme> = fc
+  .tuple(
+    fc.constantFrom('height', 'width', 'chargeAction', 'a'),
+    fc.array(scalarText, { minLength: 2, maxLength: 3 }),
+  )
+  .map(([name, values]) => ({
+    text: `{${values.map((value) => `${JSON.stringify(name)}:${value}`).join(',')}}`,
+  }));
+
 const lexeme: fc.Arbitrary<Lexeme> = fc.oneof(
+  nestedRepeat,
   fc.maxSafeInteger().map((n) => ({ text: String(n) })),
   fc.integer({ min: -2000, max: 2000 }).map((n) => ({ text: String(n) })),
   // Integers outside the safe range, written in full.
@@ -210,9 +230,20 @@ const sizeLike: fc.Arbitrary<SizeCase> = fc
     return { text, expected: 'size' as const, size };
   });
 
-/** The battery setting, alone or with company that makes it something else. */
+/**
+ * The battery setting, alone or with company: a note that may repeat "chargeAction" inside it
+ * (which changes nothing), or a value that makes it something else.
+ */
 const chargeActionLike = fc
-  .tuple(fc.constantFrom('true', 'false', '"true"', '0', '1', 'null'), fc.option(fc.json()))
+  .tuple(
+    fc.constantFrom('true', 'false', '"true"', '0', '1', 'null'),
+    fc.option(
+      fc.oneof(
+        fc.json(),
+        nestedRepeat.map(({ text }) => text),
+      ),
+    ),
+  )
   .map(([value, extra]) =>
     extra === null ? `{"chargeAction":${value}}` : `{"chargeAction":${value},"note":${extra}}`,
   );

@@ -114,6 +114,9 @@ export class PillController {
       case 'chargeAction':
         this.setChargeAction(read.on);
         return;
+      default:
+        // A kind of message without its handling here does not compile.
+        return read satisfies never;
     }
   }
 

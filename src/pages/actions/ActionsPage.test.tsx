@@ -5,7 +5,9 @@ import { ServicesProvider } from '../../platform/ServicesContext';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import { PlainTile } from '../../ui/Tile';
 import { ActionsPage } from './ActionsPage';
-import { chargeAction, setChargeAction } from './chargeAction';
+import { chargeAction } from './chargeAction';
+import { resetChargeActionRule } from './chargeActionRule';
+import { startOverlay } from '../../home/startOverlay';
 import { fakeTimersAndFrames } from '../../ui/testing/fakeClock';
 
 const FRAME_MS = 16;
@@ -16,8 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  // Every run of the main instance starts with the switch on.
-  setChargeAction(true);
+  // Every run of the main instance starts with the switch on, no overlay told.
+  resetChargeActionRule();
 });
 
 const advance = (ms: number) =>
@@ -94,7 +96,8 @@ describe('ActionsPage', () => {
 
     expect(look()).toBe('on');
     expect(chargeAction).toBe(true);
-    expect(platform.overlay.requests).toEqual([]);
+    // Only the opening's question whether an overlay runs; none does.
+    expect(platform.overlay.ops).toEqual(['activeQuery']);
   });
 
   it('opened again after turning it off, the switch starts on the off side', () => {
@@ -110,5 +113,95 @@ describe('ActionsPage', () => {
 
     expect(look()).toBe('off');
     expect(batterySwitch()).not.toBeChecked();
+  });
+
+  it.each([
+    ['two taps 40 ms apart', [40], 'off'],
+    ['two taps 16 ms apart', [16], 'off'],
+    ['two taps a whole run apart', [RUN_MS], 'on'],
+    ['three taps 20 ms apart', [20, 20], 'off'],
+    ['a tap, one after the run, one 30 ms later', [RUN_MS, 30], 'off'],
+    ['four taps 32 ms apart', [32, 32, 32], 'on'],
+  ])(
+    '%s: the flag last sent and chargeAction end as the side the switch shows',
+    (_case, gaps, side) => {
+      const platform = renderActions();
+      fireEvent.click(batterySwitch());
+      for (const gap of gaps) {
+        advance(gap);
+        fireEvent.click(batterySwitch());
+      }
+      advance(RUN_MS);
+
+      expect(look()).toBe(side);
+      expect(chargeAction).toBe(side === 'on');
+      expect(platform.overlay.sent.at(-1)).toBe(`{"chargeAction":${side === 'on'}}`);
+      // The screen rebuilt with the flag: the next tap asks for the other side, and the look follows.
+      fireEvent.click(batterySwitch());
+      advance(RUN_MS);
+      expect(look()).toBe(side === 'on' ? 'off' : 'on');
+      expect(platform.overlay.sent.at(-1)).toBe(`{"chargeAction":${side !== 'on'}}`);
+    },
+  );
+});
+
+describe('ActionsPage and a pill that was running before this instance started', () => {
+  /** Lets the answers of the fake platform come in. */
+  const answers = () => act(async () => {});
+
+  it('tells a running overlay its flag at the first opening, and only then', async () => {
+    const platform = createFakePlatform();
+    platform.overlay.active = true;
+    renderActions(platform);
+    await answers();
+    expect(platform.overlay.sent).toEqual(['{"chargeAction":true}']);
+    expect(look()).toBe('on');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Actions' }));
+    advance(1000);
+    await answers();
+
+    expect(platform.overlay.ops).toEqual(['activeQuery', 'relaySend']);
+  });
+
+  it('asks again at each opening while no overlay runs, and tells the first one it finds', async () => {
+    const platform = renderActions();
+    await answers();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(1000);
+    platform.overlay.active = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Open Actions' }));
+    advance(1000);
+    await answers();
+
+    expect(platform.overlay.ops).toEqual(['activeQuery', 'activeQuery', 'relaySend']);
+    expect(platform.overlay.sent).toEqual(['{"chargeAction":true}']);
+  });
+
+  it('a tap made while the question is out wins: the answer brings the flag of that moment', async () => {
+    const platform = createFakePlatform();
+    platform.overlay.active = true;
+    platform.overlay.autoComplete = false;
+    renderActions(platform);
+    fireEvent.click(batterySwitch());
+    advance(RUN_MS);
+
+    platform.overlay.pending('activeQuery')[0]!.resolve(true);
+    await answers();
+
+    expect(platform.overlay.sent).toEqual(['{"chargeAction":false}']);
+    expect(look()).toBe('off');
+  });
+
+  it('a pill this instance showed is told nothing more at the opening', async () => {
+    const platform = createFakePlatform();
+    platform.overlay.permissionGranted = true;
+    await startOverlay(platform.overlay);
+    renderActions(platform);
+    await answers();
+
+    expect(platform.overlay.ops).toEqual(['permissionQuery', 'activeQuery', 'show']);
   });
 });

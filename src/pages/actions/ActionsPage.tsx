@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useId, useReducer } from 'react';
-import { encodeRelayMessage } from '../../arguments/relayMessageText';
+import { useEffect, useId, useReducer } from 'react';
 import { CustomSwitch, TRACK_SIZE } from '../../controls/CustomSwitch';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
@@ -13,7 +12,8 @@ import { PushedAppBar } from '../../ui/PushedAppBar';
 import { Spacer } from '../../ui/Spacer';
 import { tileTitleStyle } from '../../ui/textStyles';
 import { TilePanel } from '../../ui/Tile';
-import { chargeAction, setChargeAction } from './chargeAction';
+import { chargeAction } from './chargeAction';
+import { actionsOpened, switchAtRest, switchChanged } from './chargeActionRule';
 
 export const BATTERY_TILE_LABEL = 'Notify battery status';
 /** The switch is drawn at this scale about its centre; the tile lays it out at its full size. */
@@ -26,14 +26,20 @@ export function ActionsPage() {
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const labelId = useId();
 
+  useEffect(() => void actionsOpened(overlay), [overlay]);
+
   /**
    * The switch's change handler: keeps the requested state in `chargeAction` (so the next build
    * passes it and look and value stay in step) and tells a running overlay over the relay.
    */
   function onChanged(on: boolean): void {
-    setChargeAction(on);
+    void switchChanged(overlay, on);
     rebuild();
-    void overlay.sendToOverlay(encodeRelayMessage({ kind: 'chargeAction', on }));
+  }
+
+  /** The switch at rest: the flag ends as the side it shows. */
+  function onRest(on: boolean): void {
+    if (switchAtRest(overlay, on)) rebuild();
   }
 
   return (
@@ -42,7 +48,7 @@ export function ActionsPage() {
       <PageFrame label="Actions">
         <Spacer fraction={SPACER} />
         <Spacer fraction={SPACER} />
-        {_tile(chargeAction, onChanged, labelId)}
+        {_tile(chargeAction, onChanged, onRest, labelId)}
       </PageFrame>
     </>
   );
@@ -52,7 +58,12 @@ export function ActionsPage() {
  * The battery tile: the icon, the label (element `labelId`, which names the switch) and the switch
  * showing `value`, off when it is missing. A tap on the tile outside the switch does nothing.
  */
-function _tile(value: boolean | undefined, onChanged: (on: boolean) => void, labelId: string) {
+function _tile(
+  value: boolean | undefined,
+  onChanged: (on: boolean) => void,
+  onRest: (on: boolean) => void,
+  labelId: string,
+) {
   return (
     <TilePanel>
       <ListItem component="div">
@@ -78,6 +89,7 @@ function _tile(value: boolean | undefined, onChanged: (on: boolean) => void, lab
             onChanged={onChanged}
             activeColor={colors.accentGreen}
             labelledBy={labelId}
+            onRest={onRest}
           />
         </Box>
       </ListItem>
