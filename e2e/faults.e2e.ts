@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { OpName, ServiceName } from '../wire/operations';
 import type { FailureKind, InstanceName } from '../wire/protocol';
 import {
+  doubleTapPill,
   expectOverlayWindow,
   mainApp,
   openPhone,
@@ -13,6 +14,7 @@ import {
   phoneLog,
   phoneState,
   pill,
+  waitForCompleted,
   waitForHome,
   waitForPillAtRest,
 } from './support';
@@ -264,18 +266,22 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       instance: 'overlay',
       table: 'requests',
       setUp: (page) => withPillAtRest(page),
-      act: (page) => pill(page).dblclick(),
+      // Read as a double tap: the exit was asked for, and the phone has answered it.
+      act: (page) => doubleTapPill(page, () => waitForCompleted(page, 'exit', 1)),
       async afterFailure(page) {
         expect((await phoneState(page)).instances).toEqual({
           main: 'foreground',
           overlay: 'running',
         });
+        // Nothing of the failed exit is still under way before the next double tap.
+        await waitForPillAtRest(page);
       },
       async next(page) {
-        await pill(page).dblclick();
-        await expect
-          .poll(async () => (await phoneState(page)).instances)
-          .toEqual({ main: 'none', overlay: 'none' });
+        await doubleTapPill(page, () =>
+          expect
+            .poll(async () => (await phoneState(page)).instances)
+            .toEqual({ main: 'none', overlay: 'none' }),
+        );
       },
     },
   },

@@ -206,6 +206,34 @@ export async function waitForPillAtRest(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * How far ahead of the browser clock a pause is set: longer than any test runs, so that no
+ * frame's clock can have passed it before the pause reaches that frame. The frames' timers that
+ * fall due in that span run as the clock jumps there; a pill at rest has none.
+ */
+const PAUSE_AHEAD_MS = 60_000;
+
+/**
+ * Double-taps the pill with the browser's own input and waits, with `settled`, for the event that
+ * shows what the gesture did. The pill tells a double tap from two taps by the time between them
+ * on its own clock, and on a busy machine the browser can hand the second click to the pill's
+ * frame long after the first (over half a second has been seen), so the pill reads two taps. The
+ * browser clock therefore stands still from before the first click until `settled` has seen the
+ * outcome: on the pill's clock no time passes between the two clicks, however late either
+ * arrives, and the tap that waits for a second one cannot expire. For a page on the driven clock
+ * (`openPhone`'s default) whose pill is at rest.
+ */
+export async function doubleTapPill(page: Page, settled: () => Promise<void>): Promise<void> {
+  if (!drivenClocks.has(page)) throw new Error('doubleTapPill needs a page on the driven clock');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
+  try {
+    await pill(page).dblclick();
+    await settled();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
 /** Waits until `op` has been asked `count` times and every one of them has completed. */
 export async function waitForCompleted(page: Page, op: string, count: number): Promise<void> {
   await expect
