@@ -14,7 +14,6 @@ import {
   phoneLog,
   phoneState,
   pill,
-  waitForCompleted,
   waitForHome,
   waitForPillAtRest,
 } from './support';
@@ -266,8 +265,7 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       instance: 'overlay',
       table: 'requests',
       setUp: (page) => withPillAtRest(page),
-      // Read as a double tap: the exit was asked for, and the phone has answered it.
-      act: (page) => doubleTapPill(page, () => waitForCompleted(page, 'exit', 1)),
+      act: (page) => doubleTapPill(page),
       async afterFailure(page) {
         expect((await phoneState(page)).instances).toEqual({
           main: 'foreground',
@@ -277,11 +275,10 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
         await waitForPillAtRest(page);
       },
       async next(page) {
-        await doubleTapPill(page, () =>
-          expect
-            .poll(async () => (await phoneState(page)).instances)
-            .toEqual({ main: 'none', overlay: 'none' }),
-        );
+        await doubleTapPill(page);
+        await expect
+          .poll(async () => (await phoneState(page)).instances)
+          .toEqual({ main: 'none', overlay: 'none' });
       },
     },
   },
