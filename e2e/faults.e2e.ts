@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { OpName, ServiceName } from '../wire/operations';
 import type { FailureKind, InstanceName } from '../wire/protocol';
 import {
+  doubleTapPill,
   expectOverlayWindow,
   mainApp,
   openPhone,
@@ -264,15 +265,17 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       instance: 'overlay',
       table: 'requests',
       setUp: (page) => withPillAtRest(page),
-      act: (page) => pill(page).dblclick(),
+      act: (page) => doubleTapPill(page),
       async afterFailure(page) {
         expect((await phoneState(page)).instances).toEqual({
           main: 'foreground',
           overlay: 'running',
         });
+        // Nothing of the failed exit is still under way before the next double tap.
+        await waitForPillAtRest(page);
       },
       async next(page) {
-        await pill(page).dblclick();
+        await doubleTapPill(page);
         await expect
           .poll(async () => (await phoneState(page)).instances)
           .toEqual({ main: 'none', overlay: 'none' });

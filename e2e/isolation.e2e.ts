@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import {
+  doubleTapPill,
   expectOverlayWindow,
   mainApp,
   openPhone,
@@ -487,7 +488,7 @@ test.describe('the headers everything is served with', () => {
       rootMargin: '0px',
     });
 
-    await pill(page).dblclick();
+    await doubleTapPill(page);
     await expect
       .poll(async () => (await phoneState(page)).instances)
       .toEqual({ main: 'none', overlay: 'none' });

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import {
+  doubleTapPill,
   expectOverlayWindow,
   instanceFrame,
   instanceWindow,
@@ -136,7 +137,7 @@ test.describe('the overlay pill', () => {
   test('a double tap ends both instances and shows the launcher', async ({ page }) => {
     await openPhoneWithPill(page);
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
-    await pill(page).dblclick();
+    await doubleTapPill(page);
     await expect
       .poll(async () => (await phoneState(page)).instances)
       .toEqual({ main: 'none', overlay: 'none' });

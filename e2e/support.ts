@@ -206,6 +206,44 @@ export async function waitForPillAtRest(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * How far ahead of the browser clock a pause is set: longer than any test runs, so that no
+ * frame's clock can have passed it before the pause reaches that frame. The frames' timers that
+ * fall due in that span run as the clock jumps there; a pill at rest has none.
+ */
+const PAUSE_AHEAD_MS = 60_000;
+
+/**
+ * Double-taps the pill with the browser's own input, and returns once the phone has the exit
+ * request the double tap makes; what the phone does with it follows after that. Two things a busy
+ * machine does to a double tap are taken out:
+ *
+ * - The pill tells a double tap from two taps by the time between them on its own clock, and the
+ *   browser can hand the second click to the pill's frame long after the first (over half a
+ *   second has been seen), so the pill reads two taps. The browser clock stands still until the
+ *   request is in: on the pill's clock no time passes between the clicks, however late either
+ *   arrives.
+ * - A double tap that ends the process removes the pill's frame while the dblclick may still be
+ *   delivering its input there, and the dblclick then never returns. The phone holds the request
+ *   until the clock moves again, so the frame lives until the input is complete.
+ *
+ * For a page on the driven clock (`openPhone`'s default) whose phone answers without latency.
+ */
+export async function doubleTapPill(page: Page): Promise<void> {
+  if (!drivenClocks.has(page)) throw new Error('doubleTapPill needs a page on the driven clock');
+  const exits = opsOf(await phoneCalls(page), 'exit').length;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
+  // Any latency puts a request behind a timer, which waits for the clock.
+  await page.evaluate(() => window.phone.setLatency(1));
+  try {
+    await pill(page).dblclick();
+    await expect.poll(async () => opsOf(await phoneCalls(page), 'exit').length).toBe(exits + 1);
+  } finally {
+    await page.evaluate(() => window.phone.setLatency(0));
+    await page.clock.resume();
+  }
+}
+
 /** Waits until `op` has been asked `count` times and every one of them has completed. */
 export async function waitForCompleted(page: Page, op: string, count: number): Promise<void> {
   await expect
