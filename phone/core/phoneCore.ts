@@ -17,6 +17,7 @@ import {
 import { operationOf } from '../../wire/operations';
 import { isOpOf, mayCall, readArguments } from '../../wire/requests';
 import type { Battery } from './battery';
+import { appScreenSize } from './display';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
 import { Records } from './records';
@@ -333,12 +334,9 @@ export class PhoneCore {
     return succeed(true);
   }
 
-  /** The screen as the instances' views measure it: physical pixels over the pixel ratio. */
+  /** The screen as the instances' views measure it: logical pixels, less a turned cutout. */
   private logicalScreen(): { width: number; height: number } {
-    return {
-      width: this.screen.width / this.screen.dpr,
-      height: this.screen.height / this.screen.dpr,
-    };
+    return appScreenSize(this.screen);
   }
 
   private topCentre(width: number): { x: number; y: number } {
