@@ -39,6 +39,7 @@ export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
               home: () => core.home(),
               answerPermission: (allow) => core.answerPermission(allow),
               closeShareSheet: () => void core.closeShareSheet(),
+              closePlaceholderPage: () => void core.closePlaceholderPage(),
             }}
           />
         </section>

@@ -4,6 +4,7 @@ import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
 import { NavBar, NAV_BAR_HEIGHT } from './NavBar';
 import { PermissionDialog } from './PermissionDialog';
+import { PlaceholderPage } from './PlaceholderPage';
 import { ShareSheet } from './ShareSheet';
 import { StatusBar, STATUS_BAR_HEIGHT } from './StatusBar';
 
@@ -13,6 +14,7 @@ export interface ScreenActions {
   home: () => void;
   answerPermission: (allow: boolean) => void;
   closeShareSheet: () => void;
+  closePlaceholderPage: () => void;
 }
 
 /** Callback refs that hand each instance's slot element to the frame host. */
@@ -74,6 +76,9 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
       />
       <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
       <NavBar onBack={actions.back} onHome={actions.home} />
+      {view.state.placeholderPage && (
+        <PlaceholderPage page={view.state.placeholderPage} onClose={actions.closePlaceholderPage} />
+      )}
       {view.state.shareSheet && (
         <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
       )}
