@@ -136,7 +136,9 @@ test.describe('the charging indicator', () => {
   test('the look: a black rounded pill on a clear surface; in a 600 × 150 window the gaps are 60, 30 and 60 and the bar 60 × 45', async ({
     page,
   }) => {
-    // At a ratio of 1 the window's units are its logical pixels.
+    // At a ratio of 1 the window's units are its logical pixels. The screen is then 1080 × 2340
+    // logical pixels: a browser window that shows the phone at its own size, unscaled.
+    await page.setViewportSize({ width: 1280, height: 2500 });
     await openPhone(page, 'permission=granted&dpr=1&battery=charging:85');
     await startOverlay(page);
     await expectOverlayWindow(page, { width: 600, height: 150 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_ADDRESSES, readAddressSettings } from '../scripts/addressSettings.mjs';
 import type { OpName, ServiceName } from '../wire/operations';
 import type { FailureKind, InstanceName } from '../wire/protocol';
 import {
@@ -17,6 +18,11 @@ import {
   waitForHome,
   waitForPillAtRest,
 } from './support';
+
+// This build's Developer page address (the build reads the same variables), and whether it is
+// the built-in stand-in, for which the phone's URL opener shows a page of its own.
+const DEVELOPER_ADDRESS_IS_STAND_IN =
+  readAddressSettings(process.env).developer === DEFAULT_ADDRESSES.developer;
 
 /**
  * One platform request made to fail once: the user's steps up to it, the step that makes it, the
@@ -317,9 +323,16 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
         expect(page.context().pages()).toHaveLength(1);
       },
       async next(page) {
-        const opened = page.context().waitForEvent('page');
-        await mainApp(page).getByRole('button', { name: 'Developer page' }).click();
-        await (await opened).close();
+        if (DEVELOPER_ADDRESS_IS_STAND_IN) {
+          // The built-in stand-in address: the phone shows its own page for it, not a tab.
+          await mainApp(page).getByRole('button', { name: 'Developer page' }).click();
+          await expect(page.getByRole('dialog', { name: 'No page at this address' })).toBeVisible();
+          await page.evaluate(() => window.phone.closePlaceholderPage());
+        } else {
+          const opened = page.context().waitForEvent('page');
+          await mainApp(page).getByRole('button', { name: 'Developer page' }).click();
+          await (await opened).close();
+        }
         await expectLastSucceeded(page, 'open');
       },
     },

@@ -28,6 +28,17 @@ export function afterNextTwoFrames(win: Window): AfterDrawn {
   };
 }
 
+/** What the frame host is told and asks, beside the document it adds the frames to. */
+export interface FrameHostOptions {
+  /** Told when an instance's frame has left the program page. */
+  onLeft?: (name: InstanceName) => void;
+  /** A value that changes whenever the frames' sizes or places change. */
+  layout?: () => string;
+  afterDrawn?: AfterDrawn;
+  /** The page each instance runs in (the program's page unless a benchmark names its own). */
+  page?: string;
+}
+
 /**
  * Runs instances as sandboxed iframes, each in the slot element the screen keeps for it.
  *
@@ -41,16 +52,6 @@ export function afterNextTwoFrames(win: Window): AfterDrawn {
  * waits until the screen has drawn that change (`afterDrawn`); messages wait in order, so an
  * answer to a resize reaches the pill once its window has the new size.
  */
-export interface FrameHostOptions {
-  /** Told when an instance's frame has left the program page. */
-  onLeft?: (name: InstanceName) => void;
-  /** A value that changes whenever the frames' sizes or places change. */
-  layout?: () => string;
-  afterDrawn?: AfterDrawn;
-  /** The page each instance runs in (the program's page unless a benchmark names its own). */
-  page?: string;
-}
-
 export class FrameHost implements InstanceHost {
   private readonly frames = new Map<InstanceName, HTMLIFrameElement>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
