@@ -68,10 +68,55 @@ const PROGRAM_PAGE = /^\/app\.html(?:[?#]|$)/;
 const POLICY_DOCUMENT_PAGE = new RegExp(
   `^/${SHIPPED_PRIVACY_POLICY.replace('.', '\\.')}(?:[?#]|$)`,
 );
-const PAGE = /^\/(?:[^?#]*\.html)?(?:[?#]|$)/;
 
-/** The headers for one request path, in development or as built. */
-export function securityHeaders(path, dev) {
+/**
+ * The files the instances' frames load, by the server that serves them. The frames run with an
+ * opaque origin, so their module scripts, module stylesheets and fonts are cross-origin requests
+ * that carry `Origin: null`. As built, those files are the assets; in development, the program's
+ * sources and the shared wire, Vite's client and the dependencies Vite prepared. The phone's own
+ * sources, the configuration, the scripts and the rest of the file system are not among them.
+ */
+const FRAME_FILES = {
+  built: [/^\/assets\//],
+  dev: [
+    /^\/src\//,
+    /^\/wire\//,
+    /^\/@vite\/(?:client|env)$/,
+    /^\/@id\//,
+    /^\/node_modules\/\.vite\/deps\//,
+    /^\/node_modules\/vite\/dist\/client\//,
+  ],
+};
+
+/** The origin every request from an instance's frame carries: its frame is sandboxed. */
+const OPAQUE_ORIGIN = 'null';
+
+/**
+ * The path of a request target, decoded, its dot segments resolved; '' for one that could name
+ * another place once a server decodes it further (an encoded dot segment or a backslash).
+ */
+function pathOf(target) {
+  try {
+    const path = decodeURIComponent(new URL(target, 'http://server.invalid').pathname);
+    return /(?:^|[/\\])\.\.?(?:[/\\]|$)|\\|\0/.test(path) ? '' : path;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whether a request from `origin` for `path` may read the response: only one from an opaque
+ * origin, as the instances' frames have, for a file those frames load. A page needs no such
+ * permission (frames navigate to it), and no other origin gets one.
+ */
+export function mayReadAcrossOrigins(path, dev, origin) {
+  if (origin !== OPAQUE_ORIGIN) return false;
+  const pathname = pathOf(path);
+  return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));
+}
+
+/** The headers for one request path, in development or as built, for a request from `origin`. */
+export function securityHeaders(path, dev, origin) {
   const page = PROGRAM_PAGE.test(path)
     ? PROGRAM
     : POLICY_DOCUMENT_PAGE.test(path)
@@ -83,27 +128,34 @@ export function securityHeaders(path, dev) {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    // Whether a response may be read across origins depends on the request's origin.
+    Vary: 'Origin',
   };
-  // The instances run with an opaque origin, so their module scripts, styles and fonts are
-  // cross-origin requests: every file but a page may be read by any origin. The files are the
-  // program's public code and assets, fetched without credentials.
-  if (!PAGE.test(path)) headers['Access-Control-Allow-Origin'] = '*';
+  // The files are the program's public code and assets, fetched without credentials; the frames'
+  // origin is opaque and cannot be named, so the answer to such a request is '*'.
+  if (mayReadAcrossOrigins(path, dev, origin)) headers['Access-Control-Allow-Origin'] = '*';
   return headers;
 }
 
 function middleware(dev) {
   return (request, response, next) => {
-    for (const [name, value] of Object.entries(securityHeaders(request.url ?? '/', dev))) {
-      response.setHeader(name, value);
-    }
+    const headers = securityHeaders(request.url ?? '/', dev, request.headers.origin);
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     next();
   };
 }
 
-/** Serves every response of the dev server and of the preview server with the headers above. */
+/**
+ * Serves every response of the dev server and of the preview server with the headers above. The
+ * servers' own CORS handling is off, so no origin gets more than these headers give, and a path
+ * that names no file answers 404 rather than the phone page.
+ */
 export function securityHeadersPlugin() {
   return {
     name: 'pillora:security-headers',
+    config() {
+      return { appType: 'mpa', server: { cors: false }, preview: { cors: false } };
+    },
     configureServer(server) {
       server.middlewares.use(middleware(true));
     },
