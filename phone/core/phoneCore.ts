@@ -79,6 +79,29 @@ export type PhoneHandlers = { [S in ServiceName]: { [O in OpName<S>]: Handler<S,
 /** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
+/** How many of the addresses the URL opener opened the phone keeps, the latest. */
+export const KEPT_OPENED_URLS = 100;
+
+/** An address as the phone keeps it: without a user name or password, if it is an address. */
+export function withoutCredentials(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (!url.username && !url.password) return address;
+  url.username = '';
+  url.password = '';
+  return url.href;
+}
+
+/** A request's arguments as its record keeps them: an address to open without credentials. */
+function recordedArgs({ service, op, args }: RequestMessage): Json[] {
+  if (service !== 'url' || op !== 'open') return args;
+  return args.map((arg) => (typeof arg === 'string' ? withoutCredentials(arg) : arg));
+}
+
 /**
  * The phone platform without any DOM: it runs the two instances through an `InstanceHost`,
  * answers their requests, and keeps the records that the control surface and the side panel show.
@@ -220,7 +243,11 @@ export class PhoneCore {
 
   /** Serves one request in its turn: records it, and returns what carries it out. */
   private serve(instance: InstanceName, { request, lifetime, tooLarge }: Waiting): () => void {
-    const record = this.records.beginCall(instance, request, this.now());
+    const record = this.records.beginCall(
+      instance,
+      { ...request, args: recordedArgs(request) },
+      this.now(),
+    );
     const injected = this.faults.takeFailure(request.service, request.op);
     this.changed();
 
@@ -388,7 +415,9 @@ export class PhoneCore {
     if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
       return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
-    this.openedUrls.push(url.href);
+    // The handler gets the address as asked; what the phone shows and keeps has no credentials.
+    this.openedUrls.push(withoutCredentials(url.href));
+    if (this.openedUrls.length > KEPT_OPENED_URLS) this.openedUrls.shift();
     this.host.openUrl(url.href);
     this.changed();
     return succeed(true);
