@@ -1,4 +1,6 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { SHIPPED_PRIVACY_POLICY } from './addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
@@ -145,6 +147,97 @@ function middleware(dev) {
   };
 }
 
+/** Directives a policy in a page's `<meta>` cannot carry; only a header can. */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/**
+ * The policy a built page carries in its own `<meta http-equiv="Content-Security-Policy">`, so
+ * that it holds wherever the page is served: the page's directives as built, less those a page
+ * cannot carry. Null for a file that is not one of the built pages.
+ */
+export function pagePolicy(fileName) {
+  const page = {
+    'index.html': PHONE,
+    'app.html': PROGRAM,
+    [SHIPPED_PRIVACY_POLICY]: POLICY_DOCUMENT,
+  }[fileName];
+  if (!page) return null;
+  return policyText(
+    Object.fromEntries(Object.entries(page).filter(([name]) => !HEADER_ONLY.has(name))),
+  );
+}
+
+/**
+ * The headers a host of the built pages must add itself, as the preview server does; the
+ * script and style policy is in the pages. For a request for `path` from `origin`.
+ */
+export function hostHeaders(path, origin) {
+  const all = securityHeaders(path, false, origin);
+  const framers = directivesOf(all['Content-Security-Policy']).filter(([name]) =>
+    HEADER_ONLY.has(name),
+  );
+  /** @type {Record<string, string>} */
+  const headers = {
+    'Cross-Origin-Opener-Policy': all['Cross-Origin-Opener-Policy'],
+    'X-Content-Type-Options': all['X-Content-Type-Options'],
+    'Referrer-Policy': all['Referrer-Policy'],
+    Vary: all.Vary,
+  };
+  if (framers.length > 0) {
+    headers['Content-Security-Policy'] = policyText(Object.fromEntries(framers));
+  }
+  const cors = all['Access-Control-Allow-Origin'];
+  if (cors) headers['Access-Control-Allow-Origin'] = cors;
+  return headers;
+}
+
+/** @param {string} policy */
+function directivesOf(policy) {
+  return policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter((words) => words[0])
+    .map((words) => [words[0], words.slice(1)]);
+}
+
+const META_POLICY = /<meta http-equiv="Content-Security-Policy"/i;
+const META_POLICY_LINE = /\n\s*<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/i;
+
+/** The built page a request path names, if it names one. */
+function builtPageOf(path) {
+  const pathname = pathOf(path);
+  const file = pathname === '/' ? 'index.html' : pathname.slice(1);
+  return pagePolicy(file) ? file : null;
+}
+
+/**
+ * The preview server sends the whole policy in its headers, so it serves the built pages without
+ * their own copy of it: one policy, so a refusal is reported once.
+ */
+function pagesWithoutMeta(outDir) {
+  return (request, response, next) => {
+    const page =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? builtPageOf(request.url ?? '/')
+        : null;
+    const file = page && join(outDir, page);
+    if (!file || !existsSync(file)) return next();
+    const html = readFileSync(file, 'utf8').replace(META_POLICY_LINE, '');
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.setHeader('Content-Length', Buffer.byteLength(html));
+    response.end(request.method === 'HEAD' ? undefined : html);
+  };
+}
+
+/** `html` with `policy` in a `<meta>` at the start of its head (after its charset), before any script or style. */
+export function withPolicyMeta(html, policy) {
+  if (META_POLICY.test(html)) return html;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+}
+
 /**
  * Serves every response of the dev server and of the preview server with the headers above. The
  * servers' own CORS handling is off, so no origin gets more than these headers give, and a path
@@ -159,8 +252,30 @@ export function securityHeadersPlugin() {
     configureServer(server) {
       server.middlewares.use(middleware(true));
     },
+    // The built pages carry their script and style policy themselves (the dev server's pages run
+    // under the development policy of the headers alone).
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.server) return html;
+        const policy = pagePolicy(basename(context.filename));
+        return policy ? withPolicyMeta(html, policy) : html;
+      },
+    },
+    // The shipped privacy policy is copied as it stands; its built copy gets the policy too.
+    writeBundle(options) {
+      const file = join(options.dir ?? 'dist', SHIPPED_PRIVACY_POLICY);
+      if (!existsSync(file)) return;
+      writeFileSync(
+        file,
+        withPolicyMeta(readFileSync(file, 'utf8'), pagePolicy(SHIPPED_PRIVACY_POLICY)),
+      );
+    },
     configurePreviewServer(server) {
       server.middlewares.use(middleware(false));
+      server.middlewares.use(
+        pagesWithoutMeta(join(server.config.root, server.config.build.outDir)),
+      );
     },
   };
 }
