@@ -57,9 +57,15 @@ export function requestSizeProblem(request: { op: string; args: readonly Json[] 
   return null;
 }
 
-/** `text` as the phone keeps it: whole within `limit`, else its start and its full length. */
+/**
+ * `text` as the phone keeps it: whole within `limit`, else its start and its full length. The
+ * start is a copy of its own: a slice could keep the whole text alive, as engines may make one a
+ * view into the text it was cut from.
+ */
 export function cutText(text: string, limit: number = LIMITS.text): string {
-  return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
+  if (text.length <= limit) return text;
+  const start = Array.from({ length: limit }, (_, index) => text[index]).join('');
+  return `${start}… (${text.length} characters)`;
 }
 
 /**
