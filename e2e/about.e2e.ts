@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectSpacers, mainApp, openPhone, rotatePhone, waitForHome, styleOf } from './support';
+import {
+  expectSpacers,
+  focusIn,
+  mainApp,
+  openPhone,
+  rotatePhone,
+  waitForHome,
+  styleOf,
+} from './support';
 
 const HTMLMediaElement_HAVE_ENOUGH_DATA = 4;
 const POLICY_PATH = '**/privacy-policy.html';
@@ -146,6 +154,48 @@ test.describe('the privacy page', () => {
       .toBeGreaterThanOrEqual(HTMLMediaElement_HAVE_ENOUGH_DATA);
     expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
     expect(await video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(0);
+  });
+
+  test('Tab lands on the web view with a ring drawn around it, and the arrow keys scroll it', async ({
+    page,
+  }, testInfo) => {
+    await openPhone(page);
+    await openPrivacyPolicy(page);
+    const frame = mainApp(page).locator('iframe[title="Privacy Policy"]');
+    const ring = () => styleOf(frame, ['outline-style', 'outline-width', 'outline-color']);
+    expect((await ring())['outline-style']).toBe('none');
+
+    await focusIn(page, mainApp(page).getByRole('heading', { name: 'Privacy Policy' }));
+    await expect
+      .poll(async () => {
+        if (await frame.evaluate((element) => element === document.activeElement)) return true;
+        await page.keyboard.press('Tab');
+        return false;
+      })
+      .toBe(true);
+    expect(await ring()).toEqual({
+      'outline-style': 'solid',
+      'outline-width': '2px',
+      'outline-color': 'rgb(0, 0, 0)',
+    });
+    await page.screenshot({ path: testInfo.outputPath('privacy-focus.png') });
+
+    const scrolled = () =>
+      webView(page)
+        .locator('html')
+        .evaluate(() => window.scrollY);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(0);
+
+    // Tab on through the page's links and out: once the focus is elsewhere the ring goes.
+    await expect
+      .poll(async () => {
+        if (!(await frame.evaluate((element) => element === document.activeElement))) return true;
+        await page.keyboard.press('Tab');
+        return false;
+      })
+      .toBe(true);
+    await expect.poll(async () => (await ring())['outline-style']).toBe('none');
   });
 
   test('system Back closes the page after links were followed inside it', async ({ page }) => {

@@ -23,7 +23,8 @@ test.describe('the phone around the program', () => {
     const state = await phoneState(page);
     expect(state.screen).toEqual({ width: 2340, height: 1080, dpr: 3 });
     expect(state.overlayWindow).toEqual({ width: 400, height: 150, x: (2340 - 400) / 2, y: 0 });
-    await expect.poll(() => main.evaluate(() => window.innerWidth)).toBe(780);
+    // 780 wide less the 24 of the strip along the camera, which the app's window keeps clear of.
+    await expect.poll(() => main.evaluate(() => window.innerWidth)).toBe(756);
     expect(portraitWidth).toBe(360);
     await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible();
     await expect(pill(page)).toBeVisible();

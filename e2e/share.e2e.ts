@@ -1,7 +1,20 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readAddressSettings } from '../scripts/addressSettings.mjs';
+import {
+  ADDRESS_VARIABLES,
+  DEFAULT_ADDRESSES,
+  readAddressSettings,
+} from '../scripts/addressSettings.mjs';
 import { keepChannels, requestOnChannel } from './channels';
-import { focusIn, mainApp, openPhone, phoneCalls, phoneState, waitForHome } from './support';
+import {
+  focusIn,
+  instanceFrame,
+  mainApp,
+  openPhone,
+  phoneCalls,
+  phoneState,
+  waitForHome,
+  waitForStillness,
+} from './support';
 
 // The addresses this build was made with: the build reads them from the same variables.
 const addresses = readAddressSettings(process.env);
@@ -35,6 +48,8 @@ async function keepOffTheNetwork(context: BrowserContext, baseURL: string): Prom
 }
 
 async function openAbout(page: Page): Promise<void> {
+  // So that a test may speak on the main instance's channel as its wire client does.
+  await keepChannels(page);
   await openPhone(page);
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'About' }).click();
@@ -158,60 +173,127 @@ test.describe('Share on the About screen', () => {
   });
 });
 
+/** Hands `address` to the URL opener from the main instance's own channel, as its wire client does. */
+async function openFromMain(page: Page, address: string): Promise<unknown> {
+  const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
+  // Posted on the main instance's own channel, as its wire client posts every request.
+  return requestOnChannel(main!, { id: 1_000_001, service: 'url', op: 'open', args: [address] });
+}
+
+/** Checks that `address` went out in a new tab with no opener and no Referer, and was recorded. */
+async function expectOpenedInNewTab(
+  page: Page,
+  context: BrowserContext,
+  outside: Outside,
+  address: string,
+  open: () => Promise<unknown>,
+) {
+  const opened = context.waitForEvent('page');
+  await open();
+  const tab = await opened;
+  await tab.waitForLoadState('domcontentloaded');
+
+  expect(tab.url()).toBe(new URL(address).href);
+  expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+  expect(outside.requests).toEqual([{ url: new URL(address).href, referer: undefined }]);
+  await expect
+    .poll(async () =>
+      (await phoneCalls(page))
+        .filter((call) => call.service === 'url')
+        .map(({ instance, op, args, doneAt, failed }) => ({
+          instance,
+          op,
+          args,
+          answered: doneAt !== undefined,
+          failed: failed ?? false,
+        })),
+    )
+    .toEqual([{ instance: 'main', op: 'open', args: [address], answered: true, failed: false }]);
+  expect((await phoneState(page)).openedUrls).toEqual([new URL(address).href]);
+  const list = page.getByRole('list', { name: 'Opened addresses' });
+  await expect(list.getByRole('listitem')).toHaveText([new URL(address).href]);
+  // The app stays where it was.
+  await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
+}
+
 test.describe('the link tiles on the About screen', () => {
-  for (const [tile, address] of [
-    ['Rate Us', addresses.store],
-    ['Check for update', addresses.store],
-    ['Developer page', addresses.developer],
+  for (const [tile, key] of [
+    ['Rate Us', 'store'],
+    ['Check for update', 'store'],
+    ['Developer page', 'developer'],
   ] as const) {
-    test(`${tile} opens its address in a new tab that has no opener and got no Referer`, async ({
+    const address = addresses[key];
+    if (address !== DEFAULT_ADDRESSES[key]) {
+      test(`${tile} opens its address in a new tab that has no opener and got no Referer`, async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        const outside = await keepOffTheNetwork(context, baseURL!);
+        await openAbout(page);
+        await expectOpenedInNewTab(page, context, outside, address, () =>
+          mainApp(page).getByRole('button', { name: tile }).click(),
+        );
+      });
+      continue;
+    }
+    test(`${tile}, with the built-in stand-in address, shows the phone's page naming it and ${ADDRESS_VARIABLES[key]}`, async ({
       page,
       context,
       baseURL,
-    }) => {
+    }, testInfo) => {
       const outside = await keepOffTheNetwork(context, baseURL!);
       await openAbout(page);
-
-      const opened = context.waitForEvent('page');
+      // About has settled: a tile clicked while it still zooms in scrolls the phone page to it.
+      await waitForStillness(await instanceFrame(page, 'main'));
       await mainApp(page).getByRole('button', { name: tile }).click();
-      const tab = await opened;
-      await tab.waitForLoadState('domcontentloaded');
 
-      expect(tab.url()).toBe(new URL(address).href);
-      expect(await tab.evaluate(() => window.opener === null)).toBe(true);
-      expect(outside.requests).toEqual([{ url: new URL(address).href, referer: undefined }]);
-      await expect
-        .poll(async () =>
-          (await phoneCalls(page))
-            .filter((call) => call.service === 'url')
-            .map(({ instance, op, args, doneAt, failed }) => ({
-              instance,
-              op,
-              args,
-              answered: doneAt !== undefined,
-              failed: failed ?? false,
-            })),
-        )
-        .toEqual([
-          { instance: 'main', op: 'open', args: [address], answered: true, failed: false },
-        ]);
+      const shown = page.getByRole('dialog', { name: 'No page at this address' });
+      await expect(shown).toBeVisible();
+      await expect(shown.getByTestId('placeholder-address')).toHaveText(new URL(address).href);
+      await expect(shown).toContainText(`${ADDRESS_VARIABLES[key]}=https://… npm run build`);
+      await expect(shown.getByRole('button', { name: 'Close' })).toBeFocused();
+      // Opening is one step: with the page shown, a tab would be open by now.
+      expect(context.pages()).toHaveLength(1);
+      expect(outside.requests).toEqual([]);
+      expect((await phoneState(page)).placeholderPage).toEqual({
+        address: new URL(address).href,
+        setting: ADDRESS_VARIABLES[key],
+      });
       expect((await phoneState(page)).openedUrls).toEqual([new URL(address).href]);
-      const list = page.getByRole('list', { name: 'Opened addresses' });
-      await expect(list.getByRole('listitem')).toHaveText([new URL(address).href]);
-      // The app stays where it was.
+      await page.screenshot({ path: testInfo.outputPath(`placeholder-${key}.png`) });
+
+      // System Back closes it; the app is where it was.
+      await page.evaluate(() => window.phone.back());
+      await expect(shown).toHaveCount(0);
       await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
+      // Close does too.
+      await mainApp(page).getByRole('button', { name: tile }).click();
+      await shown.getByRole('button', { name: 'Close' }).click();
+      await expect(shown).toHaveCount(0);
     });
   }
 });
 
 test.describe('the URL opener', () => {
+  test('opens a real address in a new tab that has no opener and got no Referer', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const outside = await keepOffTheNetwork(context, baseURL!);
+    await openAbout(page);
+    const address = 'https://pillora.example.org/apps/pillora';
+    await expectOpenedInNewTab(page, context, outside, address, () => openFromMain(page, address));
+    expect((await phoneState(page)).placeholderPage).toBeNull();
+  });
+
   test('refuses a javascript: address from the main instance with a platform error and opens nothing', async ({
     page,
     context,
     baseURL,
   }) => {
     const outside = await keepOffTheNetwork(context, baseURL!);
-    await keepChannels(page);
     await openAbout(page);
     const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
 

@@ -32,6 +32,7 @@ export interface PhoneControl {
   launch(): MainStatus;
   rotate(): ScreenSize;
   closeShareSheet(): boolean;
+  closePlaceholderPage(): boolean;
 }
 
 /** The page's window once the phone has put its control surface on it. */
@@ -65,5 +66,6 @@ export function createPhoneControl(core: PhoneCore): PhoneControl {
     launch: () => core.launch(),
     rotate: () => core.rotate(),
     closeShareSheet: () => core.closeShareSheet(),
+    closePlaceholderPage: () => core.closePlaceholderPage(),
   };
 }

@@ -27,13 +27,13 @@ describe("the screen's logical size", () => {
     expect(phone.eventsTo('main')).toEqual([]);
   });
 
-  it('is sent swapped to every subscriber at each rotation, and to no one else', () => {
+  it('is sent at each rotation to every subscriber, and to no one else: turned, less the strip along the camera', () => {
     const phone = createFakePhone();
     phone.showOverlay();
     phone.request('main', 'display', 'screenSubscribe');
     phone.core.rotate();
     phone.core.rotate();
-    expect(phone.eventsTo('main')).toEqual([displayEvent(780, 360), displayEvent(360, 780)]);
+    expect(phone.eventsTo('main')).toEqual([displayEvent(756, 360), displayEvent(360, 780)]);
     expect(phone.eventsTo('overlay').filter((event) => event.kind === 'event')).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ describe("the screen's logical size", () => {
     phone.core.launch();
     phone.core.rotate();
     const id = phone.request('main', 'display', 'screenSubscribe');
-    expect(phone.responseTo('main', id)).toMatchObject({ value: { width: 780, height: 360 } });
+    expect(phone.responseTo('main', id)).toMatchObject({ value: { width: 756, height: 360 } });
   });
 
   it('is no longer sent to an instance that ended, nor to its successor until it subscribes', () => {
@@ -72,7 +72,7 @@ describe("the screen's logical size", () => {
     const id = phone.request('main', 'display', 'screenSubscribe');
     expect(phone.responseTo('main', id)).toMatchObject({
       ok: true,
-      value: { width: 780, height: 360 },
+      value: { width: 756, height: 360 },
     });
   });
 });

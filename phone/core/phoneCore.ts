@@ -23,7 +23,9 @@ import {
   requestSizeProblem,
 } from '../../wire/requests';
 import type { Battery } from './battery';
+import { appScreenSize } from './display';
 import { Faults } from './faults';
+import { placeholderSetting, type PlaceholderPage } from './placeholders';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
 import { Records, type RecordLimits } from './records';
@@ -125,6 +127,7 @@ export class PhoneCore {
   private dialogWaiters: Complete<null>[] | null = null;
   private openShareSheet: ShareSheet | null = null;
   private readonly openedUrls: string[] = [];
+  private openPlaceholderPage: PlaceholderPage | null = null;
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
@@ -177,6 +180,7 @@ export class PhoneCore {
       screen: { ...this.screen },
       shareSheet: this.shareSheet,
       openedUrls: [...this.openedUrls],
+      placeholderPage: this.openPlaceholderPage && { ...this.openPlaceholderPage },
     };
   }
 
@@ -189,6 +193,14 @@ export class PhoneCore {
   closeShareSheet(): boolean {
     if (!this.openShareSheet) return false;
     this.openShareSheet = null;
+    this.changed();
+    return true;
+  }
+
+  /** Closes the page shown for a placeholder address; false when none is open. */
+  closePlaceholderPage(): boolean {
+    if (!this.openPlaceholderPage) return false;
+    this.openPlaceholderPage = null;
     this.changed();
     return true;
   }
@@ -392,12 +404,9 @@ export class PhoneCore {
     return succeed(true);
   }
 
-  /** The screen as the instances' views measure it: physical pixels over the pixel ratio. */
+  /** The screen as the instances' views measure it: logical pixels, less a turned cutout. */
   private logicalScreen(): { width: number; height: number } {
-    return {
-      width: this.screen.width / this.screen.dpr,
-      height: this.screen.height / this.screen.dpr,
-    };
+    return appScreenSize(this.screen);
   }
 
   private topCentre(width: number): { x: number; y: number } {
@@ -418,7 +427,10 @@ export class PhoneCore {
     // The handler gets the address as asked; what the phone shows and keeps has no credentials.
     this.openedUrls.push(withoutCredentials(url.href));
     if (this.openedUrls.length > KEPT_OPENED_URLS) this.openedUrls.shift();
-    this.host.openUrl(url.href);
+    // A stand-in address leads nowhere: the phone says so on a page of its own instead.
+    const setting = placeholderSetting(url.href);
+    if (setting) this.openPlaceholderPage = { address: withoutCredentials(url.href), setting };
+    else this.host.openUrl(url.href);
     this.changed();
     return succeed(true);
   }
@@ -511,15 +523,17 @@ export class PhoneCore {
   home(): void {
     if (this.main === 'foreground') this.main = 'background';
     this.openShareSheet = null;
+    this.openPlaceholderPage = null;
     this.changed();
   }
 
   /**
    * System Back, delivered to the foreground instance; null when the launcher shows. An open
-   * share sheet takes the Back itself and closes, as a phone's sheet does: null then too.
+   * share sheet or placeholder page takes the Back itself and closes, as a phone's sheet or
+   * browser does: null then too.
    */
   back(): number | null {
-    if (this.closeShareSheet()) return null;
+    if (this.closeShareSheet() || this.closePlaceholderPage()) return null;
     if (this.main !== 'foreground') return null;
     const id = this.nextBackId++;
     this.pendingBacks.add(id);

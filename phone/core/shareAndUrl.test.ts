@@ -176,6 +176,49 @@ describe('the URL opener', () => {
   });
 });
 
+describe("the URL opener's page for the program's stand-in addresses", () => {
+  it.each([
+    ['https://store.example.com/apps/pillora', 'PILLORA_STORE_ADDRESS'],
+    ['https://store.example.com/developers/pillora', 'PILLORA_DEVELOPER_ADDRESS'],
+    ['HTTPS://STORE.example.com/apps/pillora', 'PILLORA_STORE_ADDRESS'],
+  ])('%s shows the page naming %s, answers true, and opens no tab', (address, setting) => {
+    const phone = launched();
+    const id = phone.request('main', 'url', 'open', [address]);
+    expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: true });
+    const href = new URL(address).href;
+    expect(phone.core.state()).toMatchObject({
+      placeholderPage: { address: href, setting },
+      openedUrls: [href],
+    });
+    expect(phone.host.openedUrls).toEqual([]);
+  });
+
+  it.each([
+    'https://store.example.com/apps/pillora-pro',
+    'https://store.example.com/apps/pillora?ref=about',
+    'https://store.example.org/apps/pillora',
+    'https://example.com/',
+  ])('%s is no built-in stand-in and opens as any other', (address) => {
+    const phone = launched();
+    phone.request('main', 'url', 'open', [address]);
+    expect(phone.host.openedUrls).toEqual([new URL(address).href]);
+    expect(phone.core.state().placeholderPage).toBeNull();
+  });
+
+  it('system Back closes the page and does not reach the app; Home closes it too', () => {
+    const phone = launched();
+    phone.request('main', 'url', 'open', ['https://store.example.com/apps/pillora']);
+    expect(phone.core.back()).toBeNull();
+    expect(phone.core.state().placeholderPage).toBeNull();
+    expect(phone.eventsTo('main').filter((event) => event.kind === 'back')).toEqual([]);
+    expect(phone.core.closePlaceholderPage()).toBe(false);
+
+    phone.request('main', 'url', 'open', ['https://store.example.com/developers/pillora']);
+    phone.core.home();
+    expect(phone.core.state().placeholderPage).toBeNull();
+  });
+});
+
 describe('injected failures of sharing and opening', () => {
   it.each(['platform', 'error'] as const)(
     'fail() makes the next share and the next open fail once as %s, with no effect',

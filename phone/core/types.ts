@@ -1,3 +1,4 @@
+import type { PlaceholderPage } from './placeholders';
 import type {
   BatteryStateName,
   InstanceName,
@@ -40,6 +41,8 @@ export interface PhoneState {
   shareSheet: ShareSheet | null;
   /** Every address the URL opener handed on, oldest first, as opened. */
   openedUrls: string[];
+  /** The phone's own page for a placeholder address the URL opener got, until it is closed. */
+  placeholderPage: PlaceholderPage | null;
 }
 
 export interface ShareSheet {

@@ -12,8 +12,8 @@ export function OpenedAddresses({ view }: { view: PhoneView }) {
       <h2 id="opened-heading">Opened addresses</h2>
       <p className="about" id="opened-count">
         {total === 0
-          ? 'The URL opener has opened nothing yet. It opens http and https addresses only, each in a new tab that cannot reach back to the phone; it refuses every other kind with a platform error.'
-          : `${recent.length === total ? 'All' : `The latest ${recent.length} of`} ${total} opened in a new tab, newest first.`}
+          ? "The URL opener has opened nothing yet. It opens http and https addresses only, each in a new tab that cannot reach back to the phone (the program's built-in stand-in addresses show a page of the phone's own instead); it refuses every other kind with a platform error."
+          : `${recent.length === total ? 'All' : `The latest ${recent.length} of`} ${total} opened, newest first.`}
       </p>
       {total > 0 && (
         <ol className="opened-list" reversed start={total} aria-labelledby="opened-heading">

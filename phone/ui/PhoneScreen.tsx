@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
+import { CUTOUT_STRIP, isLandscape } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
 import { NavBar, NAV_BAR_HEIGHT } from './NavBar';
 import { PermissionDialog } from './PermissionDialog';
+import { PlaceholderPage } from './PlaceholderPage';
 import { ShareSheet } from './ShareSheet';
 import { StatusBar, STATUS_BAR_HEIGHT } from './StatusBar';
 
@@ -12,6 +14,7 @@ export interface ScreenActions {
   home: () => void;
   answerPermission: (allow: boolean) => void;
   closeShareSheet: () => void;
+  closePlaceholderPage: () => void;
 }
 
 /** Callback refs that hand each instance's slot element to the frame host. */
@@ -38,9 +41,14 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   // The camera sits on the top edge of the upright phone. Turned a quarter to the left, as
   // Rotate turns it, that edge is the left one; the overlay window stays where the overlay
   // service puts it, at the top centre of the screen as it now stands.
-  const landscape = screen.width > screen.height;
+  // Turned, the app's window keeps clear of the strip along the camera's edge.
+  const landscape = isLandscape(screen);
   const screenStyle: CSSProperties = { width: toCss(screen.width), height: toCss(screen.height) };
-  const appAreaStyle: CSSProperties = { top: STATUS_BAR_HEIGHT, bottom: NAV_BAR_HEIGHT };
+  const appAreaStyle: CSSProperties = {
+    top: STATUS_BAR_HEIGHT,
+    bottom: NAV_BAR_HEIGHT,
+    left: landscape ? CUTOUT_STRIP : 0,
+  };
   const mainStyle: CSSProperties = {
     visibility: instances.main === 'foreground' ? 'visible' : 'hidden',
   };
@@ -60,6 +68,7 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
         <Launcher visible={instances.main !== 'foreground'} onOpen={actions.launch} />
         <div className="frame-slot main-slot" style={mainStyle} ref={mainSlotRef} />
       </div>
+      {landscape && <div className="cutout-strip" data-testid="cutout-strip" />}
       <div
         className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
         data-testid="camera-cutout"
@@ -67,6 +76,9 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
       />
       <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
       <NavBar onBack={actions.back} onHome={actions.home} />
+      {view.state.placeholderPage && (
+        <PlaceholderPage page={view.state.placeholderPage} onClose={actions.closePlaceholderPage} />
+      )}
       {view.state.shareSheet && (
         <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
       )}
