@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type ViteDevServer } from 'vite';
+import { pagePolicy, securityHeaders, withPolicyMeta } from './securityHeaders.mjs';
 
 /** `npm run dev` serves the same headers as the built pages; the browser tests cover the latter. */
 describe('the development server', () => {
@@ -100,5 +101,29 @@ describe('the development server', () => {
       expect(response.status, path).toBe(404);
       expect(await response.text()).not.toContain('id="phone"');
     }
+  });
+});
+
+describe('the policy the built pages carry themselves', () => {
+  it.each([
+    ['index.html', '/'],
+    ['app.html', '/app.html?entry=main'],
+    ['privacy-policy.html', '/privacy-policy.html'],
+  ])('%s: the header policy as built, less what only a header can carry', (file, path) => {
+    const header = securityHeaders(path, false, undefined)['Content-Security-Policy']!;
+    const meta = pagePolicy(file)!;
+    expect(meta).not.toContain('frame-ancestors');
+    expect(header.split('; ').filter((part) => !part.startsWith('frame-ancestors'))).toEqual(
+      meta.split('; '),
+    );
+  });
+
+  it('is for the built pages only, goes in once, after the charset', () => {
+    expect(pagePolicy('assets/app.js')).toBeNull();
+    const html = '<html><head>\n    <meta charset="UTF-8" />\n    <title>x</title></head></html>';
+    const once = withPolicyMeta(html, "script-src 'self'");
+    expect(withPolicyMeta(once, "script-src 'self'")).toBe(once);
+    expect(once.indexOf('charset')).toBeLessThan(once.indexOf('Content-Security-Policy'));
+    expect(once.indexOf('Content-Security-Policy')).toBeLessThan(once.indexOf('<title>'));
   });
 });
