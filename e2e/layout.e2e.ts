@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { keepChannels } from './channels';
 import {
   instanceFrame,
   instanceWindow,
@@ -143,14 +144,16 @@ test.describe('turned to landscape', () => {
   test("the app's window keeps clear of the camera, and the display reports the size it has", async ({
     page,
   }, testInfo) => {
+    await keepChannels(page);
     await openPhone(page);
     await waitForHome(page);
     const main = await instanceFrame(page, 'main');
-    // The next display event the main instance receives.
+    // The next display event the main instance receives, on its channel.
     const reported = main.evaluate(
       () =>
         new Promise<{ width: number; height: number }>((resolve) => {
-          addEventListener('message', ({ data }: MessageEvent<Record<string, unknown>>) => {
+          const [port] = (window as unknown as { keptChannels: MessagePort[] }).keptChannels;
+          port!.addEventListener('message', ({ data }: MessageEvent<Record<string, unknown>>) => {
             if (data?.stream === 'display') {
               resolve({ width: data.width as number, height: data.height as number });
             }

@@ -4,6 +4,7 @@ import {
   DEFAULT_ADDRESSES,
   readAddressSettings,
 } from '../scripts/addressSettings.mjs';
+import { keepChannels, requestOnChannel } from './channels';
 import {
   focusIn,
   instanceFrame,
@@ -47,6 +48,8 @@ async function keepOffTheNetwork(context: BrowserContext, baseURL: string): Prom
 }
 
 async function openAbout(page: Page): Promise<void> {
+  // So that a test may speak on the main instance's channel as its wire client does.
+  await keepChannels(page);
   await openPhone(page);
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'About' }).click();
@@ -170,33 +173,11 @@ test.describe('Share on the About screen', () => {
   });
 });
 
-/** Hands `address` to the URL opener from the main instance's own window, as its wire client does. */
+/** Hands `address` to the URL opener from the main instance's own channel, as its wire client does. */
 async function openFromMain(page: Page, address: string): Promise<unknown> {
   const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
-  return main!.evaluate(
-    (address) =>
-      new Promise<unknown>((resolve) => {
-        const id = 1_000_001;
-        window.addEventListener('message', (event: MessageEvent) => {
-          const data = event.data as { kind?: string; id?: number } | null;
-          if (event.source === window.parent && data?.kind === 'response' && data.id === id) {
-            resolve(data);
-          }
-        });
-        window.parent.postMessage(
-          {
-            wire: 'pillora-wire/1',
-            kind: 'request',
-            id,
-            service: 'url',
-            op: 'open',
-            args: [address],
-          },
-          '*',
-        );
-      }),
-    address,
-  );
+  // Posted on the main instance's own channel, as its wire client posts every request.
+  return requestOnChannel(main!, { id: 1_000_001, service: 'url', op: 'open', args: [address] });
 }
 
 /** Checks that `address` went out in a new tab with no opener and no Referer, and was recorded. */
@@ -316,31 +297,13 @@ test.describe('the URL opener', () => {
     await openAbout(page);
     const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
 
-    // Posted from the main instance's own window, as its wire client posts every request.
-    const answer = await main!.evaluate(
-      (address) =>
-        new Promise<unknown>((resolve) => {
-          const id = 1_000_000;
-          window.addEventListener('message', (event: MessageEvent) => {
-            const data = event.data as { kind?: string; id?: number } | null;
-            if (event.source === window.parent && data?.kind === 'response' && data.id === id) {
-              resolve(data);
-            }
-          });
-          window.parent.postMessage(
-            {
-              wire: 'pillora-wire/1',
-              kind: 'request',
-              id,
-              service: 'url',
-              op: 'open',
-              args: [address],
-            },
-            '*',
-          );
-        }),
-      'javascript:alert(document.domain)',
-    );
+    // Posted on the main instance's own channel, as its wire client posts every request.
+    const answer = await requestOnChannel(main!, {
+      id: 1_000_000,
+      service: 'url',
+      op: 'open',
+      args: ['javascript:alert(document.domain)'],
+    });
 
     expect(answer).toMatchObject({ ok: false, error: { kind: 'platform' } });
     const opens = (await phoneCalls(page)).filter((call) => call.service === 'url');

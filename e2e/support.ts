@@ -63,7 +63,7 @@ export function phoneState(page: Page): Promise<PhoneState> {
 }
 
 export function phoneCalls(page: Page): Promise<CallRecord[]> {
-  return page.evaluate(() => window.phone.calls());
+  return page.evaluate(() => [...window.phone.calls()]);
 }
 
 export function phoneErrors(page: Page) {

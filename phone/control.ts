@@ -2,7 +2,7 @@ import type { BatteryStateName, FailureKind } from '../wire/protocol';
 import type { PhoneCore } from './core/phoneCore';
 import type { RelayFate } from './core/relay';
 import type {
-  CallRecord,
+  CallList,
   ErrorEntry,
   LogEntry,
   MainStatus,
@@ -13,7 +13,8 @@ import type {
 /** The phone's control surface for tests and for trying things out in the console. */
 export interface PhoneControl {
   state(): PhoneState;
-  calls(): CallRecord[];
+  /** The calls the phone keeps, oldest first; `before` says how many went before them. */
+  calls(): CallList;
   log(): LogEntry[];
   errors(): ErrorEntry[];
   setBattery(update: { level?: number; state?: BatteryStateName }): void;
@@ -21,6 +22,10 @@ export interface PhoneControl {
   answerPermission(allow: boolean): boolean;
   fail(service: string, op: string, kind?: FailureKind): void;
   setLatency(ms: number): void;
+  /** Holds the instances' requests where they wait until let go, then serves them in turn. */
+  holdRequests(held: boolean): void;
+  /** How many requests of each instance wait to be served. */
+  waiting(): { main: number; overlay: number };
   relay(value: unknown): RelayFate;
   back(): number | null;
   home(): void;
@@ -53,6 +58,8 @@ export function createPhoneControl(core: PhoneCore): PhoneControl {
     answerPermission: (allow) => core.answerPermission(allow),
     fail: (service, op, kind) => core.fail(service, op, kind),
     setLatency: (ms) => core.setLatency(ms),
+    holdRequests: (held) => core.holdRequests(held),
+    waiting: () => core.waiting,
     relay: (value) => core.relay(value),
     back: () => core.back(),
     home: () => core.home(),

@@ -22,22 +22,40 @@ const host = new FrameHost(document, {
   page: options.appPage,
   // A frame that leaves the program page has ended its instance.
   onLeft: (name) => core.instanceLeft(name),
+  onMessage: (name, message) => core.receive(name, message),
   // What the frames' sizes and places follow; a change makes the next messages wait for the screen.
   layout: (): string => {
     const { screen, overlayWindow, instances } = core.state();
     return JSON.stringify([screen, overlayWindow, instances.main]);
   },
 });
+/**
+ * Runs each task in a task of its own, as soon as the page gets to it: the request queue serves in
+ * turns of its own, so the messages that arrived meanwhile join their queues first, and the side
+ * panel repaints once a turn rather than once a request.
+ */
+function inTaskOfItsOwn(): (task: () => void) => void {
+  const tasks: (() => void)[] = [];
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    port2.postMessage(null);
+  };
+}
+
 const core: PhoneCore = new PhoneCore({
   host,
   screen: options.screen,
   permissionGranted: options.permissionGranted,
   battery,
   now: () => performance.now(),
+  defer: inTaskOfItsOwn(),
+  batch: 256,
 });
 
 installPhoneControl(window, createPhoneControl(core));
-listenToInstances(window, host, (instance, message) => core.receive(instance, message));
+listenToInstances(window, host);
 if (options.battery.source === 'real') void followRealBattery(battery, browserGetBattery());
 
 const container = document.getElementById('phone');

@@ -17,6 +17,7 @@ describe('the address options', () => {
     ['?screen=720x1600&dpr=2', { width: 720, height: 1600, dpr: 2 }],
     ['?dpr=2.625', { ...DEFAULT_SCREEN, dpr: 2.625 }],
     ['?dpr=10', { ...DEFAULT_SCREEN, dpr: 10 }],
+    ['?dpr=0.75', { ...DEFAULT_SCREEN, dpr: 0.75 }],
     ['?screen=240x4320', { ...DEFAULT_SCREEN, width: 240, height: 4320 }],
   ])('reads the screen from %s', (search, screen) => {
     const options = parsePhoneOptions(search);
@@ -58,6 +59,12 @@ describe('the address options', () => {
     ['?screen=1080x2340x3', 'screen'],
     ['?screen=-1080x2340', 'screen'],
     ['?dpr=0', 'dpr'],
+    ['?dpr=1e-300', 'dpr'],
+    ['?dpr=5e-324', 'dpr'],
+    ['?dpr=0.0001', 'dpr'],
+    ['?dpr=0.74', 'dpr'],
+    ['?dpr=-2', 'dpr'],
+    ['?dpr=Infinity', 'dpr'],
     ['?dpr=abc', 'dpr'],
     ['?dpr=', 'dpr'],
     ['?permission=yes', 'permission'],
@@ -70,6 +77,12 @@ describe('the address options', () => {
     ['?app=/../app.html', 'app'],
     ['?app=/app.html?entry=main', 'app'],
     ['?app=app.html', 'app'],
+    // A page of this site that is not one the instances run in: the phone itself, a page that
+    // does not exist, a test page inside a package.
+    ['?app=/index.html', 'app'],
+    ['?app=/missing.html', 'app'],
+    ['?app=/node_modules/vite/index.html', 'app'],
+    ['?app=/bench/bare-app.html/', 'app'],
   ])('ignores %s, keeping the default and naming the problem', (search, option) => {
     const options = parsePhoneOptions(search);
     expect(options.screen).toEqual(DEFAULT_SCREEN);
@@ -77,6 +90,34 @@ describe('the address options', () => {
     expect(options.permissionGranted).toBe(false);
     expect(options.appPage).toBe('/app.html');
     expect(options.problems).toEqual([expect.stringMatching(new RegExp(`^${option}=`))]);
+  });
+});
+
+describe('an option given more than once', () => {
+  it.each([
+    [
+      '?screen=720x1600&screen=1440x3200',
+      'screen',
+      { ...DEFAULT_SCREEN, width: 720, height: 1600 },
+      'screen=720x1600',
+    ],
+    ['?dpr=2&dpr=3&dpr=4', 'dpr', { ...DEFAULT_SCREEN, dpr: 2 }, 'dpr=2'],
+  ])('%s: the first is taken, and the panel says so', (search, key, screen, taken) => {
+    const options = parsePhoneOptions(search);
+    expect(options.screen).toEqual(screen);
+    const times = search.split(`${key}=`).length - 1;
+    expect(options.problems).toEqual([
+      `${key} is given ${times} times: the first, ${taken}, is the one taken`,
+    ]);
+  });
+
+  it('is named even when the first value is ignored, and the default applies', () => {
+    const options = parsePhoneOptions('?permission=yes&permission=granted');
+    expect(options.permissionGranted).toBe(false);
+    expect(options.problems).toEqual([
+      'permission is given 2 times: the first, permission=yes, is the one taken',
+      'permission=yes is neither granted nor denied',
+    ]);
   });
 });
 
@@ -92,6 +133,11 @@ describe('what the side panel says about an option it ignores', () => {
     ],
     ['?screen=big', 'screen=big is not WIDTHxHEIGHT in physical pixels, e.g. 1080x2340'],
     ['?dpr=0', 'dpr=0 is not a pixel ratio above 0 and at most 10'],
+    ['?dpr=0.0001', "dpr=0.0001 is not a phone's pixel ratio: from 0.75 to 10 units per CSS pixel"],
+    [
+      '?app=/index.html',
+      'app=/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html',
+    ],
     ['?permission=yes', 'permission=yes is neither granted nor denied'],
     [
       '?battery=empty:50',

@@ -8,7 +8,7 @@ export interface PhoneOptions {
   screen: ScreenSize;
   permissionGranted: boolean;
   battery: BatteryOption;
-  /** The page the instances run in: the program's own, or another page of this origin. */
+  /** The page the instances run in: the program's own, or the benchmark's bare page. */
   appPage: string;
   /** Options in the address that were not understood, so the side panel can say so. */
   problems: string[];
@@ -23,15 +23,15 @@ export const DEFAULT_BATTERY: BatteryOption = {
 
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
-/** A page of this origin: an absolute path to an .html file, without a host, query or dots. */
-const APP_PAGE_PATTERN = /^(\/[\w-]+)+\.html$/;
+/** The pages the instances may run in: the program's own, and the benchmark's bare page. */
+export const APP_PAGES = [APP_PAGE, '/bench/bare-app.html'] as const;
 
 /** The address options the phone reads; any other key is named as not understood. */
 export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app'] as const;
 /** Screen sides, in units, that phones have: from a small old phone to an unfolded large one. */
 export const SCREEN_SIDE = { min: 240, max: 4320 } as const;
-/** Units per CSS pixel: above 0 and at most this. */
-export const MAX_DPR = 10;
+/** Units per CSS pixel that phones have: from the lowest density screens to ten times more. */
+export const DPR = { min: 0.75, max: 10 } as const;
 
 /** Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). */
 export function parsePhoneOptions(search: string): PhoneOptions {
@@ -46,6 +46,15 @@ export function parsePhoneOptions(search: string): PhoneOptions {
     problems.push(
       `${key}=${query.get(key)} is not an option: the options are ${OPTION_NAMES.join(', ')}`,
     );
+  }
+  // The first value of an option given more than once is the one read.
+  for (const key of OPTION_NAMES) {
+    const values = query.getAll(key);
+    if (values.length > 1) {
+      problems.push(
+        `${key} is given ${values.length} times: the first, ${key}=${values[0]}, is the one taken`,
+      );
+    }
   }
 
   const screenText = query.get('screen');
@@ -66,11 +75,13 @@ export function parsePhoneOptions(search: string): PhoneOptions {
   const dprText = query.get('dpr');
   if (dprText !== null) {
     const dpr = Number(dprText);
-    if (dprText.trim() !== '' && Number.isFinite(dpr) && dpr > 0 && dpr <= MAX_DPR) {
-      screen.dpr = dpr;
-    } else {
-      problems.push(`dpr=${dprText} is not a pixel ratio above 0 and at most ${MAX_DPR}`);
-    }
+    if (dprText.trim() === '' || !Number.isFinite(dpr) || dpr <= 0) {
+      problems.push(`dpr=${dprText} is not a pixel ratio above 0 and at most ${DPR.max}`);
+    } else if (dpr < DPR.min || dpr > DPR.max) {
+      problems.push(
+        `dpr=${dprText} is not a phone's pixel ratio: from ${DPR.min} to ${DPR.max} units per CSS pixel`,
+      );
+    } else screen.dpr = dpr;
   }
 
   const permissionText = query.get('permission');
@@ -104,7 +115,8 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
 
 function parseAppPage(text: string | null, problems: string[]): string {
   if (text === null) return APP_PAGE;
-  if (APP_PAGE_PATTERN.test(text)) return text;
-  problems.push(`app=${text} is not a page of this site such as /app.html`);
+  const page = APP_PAGES.find((allowed) => allowed === text);
+  if (page) return page;
+  problems.push(`app=${text} is not a page the instances may run in: ${APP_PAGES.join(' or ')}`);
   return APP_PAGE;
 }

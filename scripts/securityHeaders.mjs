@@ -1,4 +1,6 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { SHIPPED_PRIVACY_POLICY } from './addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
@@ -68,10 +70,55 @@ const PROGRAM_PAGE = /^\/app\.html(?:[?#]|$)/;
 const POLICY_DOCUMENT_PAGE = new RegExp(
   `^/${SHIPPED_PRIVACY_POLICY.replace('.', '\\.')}(?:[?#]|$)`,
 );
-const PAGE = /^\/(?:[^?#]*\.html)?(?:[?#]|$)/;
 
-/** The headers for one request path, in development or as built. */
-export function securityHeaders(path, dev) {
+/**
+ * The files the instances' frames load, by the server that serves them. The frames run with an
+ * opaque origin, so their module scripts, module stylesheets and fonts are cross-origin requests
+ * that carry `Origin: null`. As built, those files are the assets; in development, the program's
+ * sources and the shared wire, Vite's client and the dependencies Vite prepared. The phone's own
+ * sources, the configuration, the scripts and the rest of the file system are not among them.
+ */
+const FRAME_FILES = {
+  built: [/^\/assets\//],
+  dev: [
+    /^\/src\//,
+    /^\/wire\//,
+    /^\/@vite\/(?:client|env)$/,
+    /^\/@id\//,
+    /^\/node_modules\/\.vite\/deps\//,
+    /^\/node_modules\/vite\/dist\/client\//,
+  ],
+};
+
+/** The origin every request from an instance's frame carries: its frame is sandboxed. */
+const OPAQUE_ORIGIN = 'null';
+
+/**
+ * The path of a request target, decoded, its dot segments resolved; '' for one that could name
+ * another place once a server decodes it further (an encoded dot segment or a backslash).
+ */
+function pathOf(target) {
+  try {
+    const path = decodeURIComponent(new URL(target, 'http://server.invalid').pathname);
+    return /(?:^|[/\\])\.\.?(?:[/\\]|$)|\\|\0/.test(path) ? '' : path;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whether a request from `origin` for `path` may read the response: only one from an opaque
+ * origin, as the instances' frames have, for a file those frames load. A page needs no such
+ * permission (frames navigate to it), and no other origin gets one.
+ */
+export function mayReadAcrossOrigins(path, dev, origin) {
+  if (origin !== OPAQUE_ORIGIN) return false;
+  const pathname = pathOf(path);
+  return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));
+}
+
+/** The headers for one request path, in development or as built, for a request from `origin`. */
+export function securityHeaders(path, dev, origin) {
   const page = PROGRAM_PAGE.test(path)
     ? PROGRAM
     : POLICY_DOCUMENT_PAGE.test(path)
@@ -83,32 +130,152 @@ export function securityHeaders(path, dev) {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    // Whether a response may be read across origins depends on the request's origin.
+    Vary: 'Origin',
   };
-  // The instances run with an opaque origin, so their module scripts, styles and fonts are
-  // cross-origin requests: every file but a page may be read by any origin. The files are the
-  // program's public code and assets, fetched without credentials.
-  if (!PAGE.test(path)) headers['Access-Control-Allow-Origin'] = '*';
+  // The files are the program's public code and assets, fetched without credentials; the frames'
+  // origin is opaque and cannot be named, so the answer to such a request is '*'.
+  if (mayReadAcrossOrigins(path, dev, origin)) headers['Access-Control-Allow-Origin'] = '*';
   return headers;
 }
 
 function middleware(dev) {
   return (request, response, next) => {
-    for (const [name, value] of Object.entries(securityHeaders(request.url ?? '/', dev))) {
-      response.setHeader(name, value);
-    }
+    const headers = securityHeaders(request.url ?? '/', dev, request.headers.origin);
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     next();
   };
 }
 
-/** Serves every response of the dev server and of the preview server with the headers above. */
+/** Directives a policy in a page's `<meta>` cannot carry; only a header can. */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/**
+ * The policy a built page carries in its own `<meta http-equiv="Content-Security-Policy">`, so
+ * that it holds wherever the page is served: the page's directives as built, less those a page
+ * cannot carry. Null for a file that is not one of the built pages.
+ */
+export function pagePolicy(fileName) {
+  const page = {
+    'index.html': PHONE,
+    'app.html': PROGRAM,
+    [SHIPPED_PRIVACY_POLICY]: POLICY_DOCUMENT,
+  }[fileName];
+  if (!page) return null;
+  return policyText(
+    Object.fromEntries(Object.entries(page).filter(([name]) => !HEADER_ONLY.has(name))),
+  );
+}
+
+/**
+ * The headers a host of the built pages must add itself, as the preview server does; the
+ * script and style policy is in the pages. For a request for `path` from `origin`.
+ */
+export function hostHeaders(path, origin) {
+  const all = securityHeaders(path, false, origin);
+  const framers = directivesOf(all['Content-Security-Policy']).filter(([name]) =>
+    HEADER_ONLY.has(name),
+  );
+  /** @type {Record<string, string>} */
+  const headers = {
+    'Cross-Origin-Opener-Policy': all['Cross-Origin-Opener-Policy'],
+    'X-Content-Type-Options': all['X-Content-Type-Options'],
+    'Referrer-Policy': all['Referrer-Policy'],
+    Vary: all.Vary,
+  };
+  if (framers.length > 0) {
+    headers['Content-Security-Policy'] = policyText(Object.fromEntries(framers));
+  }
+  const cors = all['Access-Control-Allow-Origin'];
+  if (cors) headers['Access-Control-Allow-Origin'] = cors;
+  return headers;
+}
+
+/** @param {string} policy */
+function directivesOf(policy) {
+  return policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter((words) => words[0])
+    .map((words) => [words[0], words.slice(1)]);
+}
+
+const META_POLICY = /<meta http-equiv="Content-Security-Policy"/i;
+const META_POLICY_LINE = /\n\s*<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/i;
+
+/** The built page a request path names, if it names one. */
+function builtPageOf(path) {
+  const pathname = pathOf(path);
+  const file = pathname === '/' ? 'index.html' : pathname.slice(1);
+  return pagePolicy(file) ? file : null;
+}
+
+/**
+ * The preview server sends the whole policy in its headers, so it serves the built pages without
+ * their own copy of it: one policy, so a refusal is reported once.
+ */
+function pagesWithoutMeta(outDir) {
+  return (request, response, next) => {
+    const page =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? builtPageOf(request.url ?? '/')
+        : null;
+    const file = page && join(outDir, page);
+    if (!file || !existsSync(file)) return next();
+    const html = readFileSync(file, 'utf8').replace(META_POLICY_LINE, '');
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.setHeader('Content-Length', Buffer.byteLength(html));
+    response.end(request.method === 'HEAD' ? undefined : html);
+  };
+}
+
+/** `html` with `policy` in a `<meta>` at the start of its head (after its charset), before any script or style. */
+export function withPolicyMeta(html, policy) {
+  if (META_POLICY.test(html)) return html;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+}
+
+/**
+ * Serves every response of the dev server and of the preview server with the headers above. The
+ * servers' own CORS handling is off, so no origin gets more than these headers give, and a path
+ * that names no file answers 404 rather than the phone page.
+ */
 export function securityHeadersPlugin() {
   return {
     name: 'pillora:security-headers',
+    config() {
+      return { appType: 'mpa', server: { cors: false }, preview: { cors: false } };
+    },
     configureServer(server) {
       server.middlewares.use(middleware(true));
     },
+    // The built pages carry their script and style policy themselves (the dev server's pages run
+    // under the development policy of the headers alone).
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.server) return html;
+        const policy = pagePolicy(basename(context.filename));
+        return policy ? withPolicyMeta(html, policy) : html;
+      },
+    },
+    // The shipped privacy policy is copied as it stands; its built copy gets the policy too.
+    writeBundle(options) {
+      const file = join(options.dir ?? 'dist', SHIPPED_PRIVACY_POLICY);
+      if (!existsSync(file)) return;
+      writeFileSync(
+        file,
+        withPolicyMeta(readFileSync(file, 'utf8'), pagePolicy(SHIPPED_PRIVACY_POLICY)),
+      );
+    },
     configurePreviewServer(server) {
       server.middlewares.use(middleware(false));
+      server.middlewares.use(
+        pagesWithoutMeta(join(server.config.root, server.config.build.outDir)),
+      );
     },
   };
 }

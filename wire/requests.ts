@@ -22,6 +22,72 @@ import {
   type Json,
 } from './protocol';
 
+/**
+ * What the phone takes from an instance, in characters (UTF-16 code units): an operation's name;
+ * each argument (a text by its length, any other value by the length of its JSON); a line of the
+ * developer log and an uncaught error's text. A request over a limit fails with a short error;
+ * a log line or error text over it is kept cut, with its length. No operation takes more than
+ * `arguments` arguments.
+ */
+export const LIMITS = {
+  opName: 64,
+  argument: 4_096,
+  text: 4_096,
+  arguments: 4,
+} as const;
+
+function sizeOf(value: Json): number {
+  return typeof value === 'string' ? value.length : JSON.stringify(value).length;
+}
+
+/** What makes a request too large for the phone to take, or null when it is within the limits. */
+export function requestSizeProblem(request: { op: string; args: readonly Json[] }): string | null {
+  if (request.op.length > LIMITS.opName) {
+    return `an operation's name has at most ${LIMITS.opName} characters, this one ${request.op.length}`;
+  }
+  if (request.args.length > LIMITS.arguments) {
+    return `a request has at most ${LIMITS.arguments} arguments, this one ${request.args.length}`;
+  }
+  for (const [index, arg] of request.args.entries()) {
+    const size = sizeOf(arg);
+    if (size > LIMITS.argument) {
+      return `argument ${index + 1} has ${size} characters, more than ${LIMITS.argument}`;
+    }
+  }
+  return null;
+}
+
+/**
+ * `text` as the phone keeps it: whole within `limit`, else its start and its full length. The
+ * start is a copy of its own: a slice could keep the whole text alive, as engines may make one a
+ * view into the text it was cut from.
+ */
+export function cutText(text: string, limit: number = LIMITS.text): string {
+  if (text.length <= limit) return text;
+  const start = Array.from({ length: limit }, (_, index) => text[index]).join('');
+  return `${start}… (${text.length} characters)`;
+}
+
+/**
+ * A request's name and arguments as the phone may keep them in its record: each within its limit,
+ * any larger argument as the start of its text (a text's own, or its JSON) with its length.
+ */
+export function keptRequest(request: { op: string; args: readonly Json[] }): {
+  op: string;
+  args: Json[];
+} {
+  return {
+    op: cutText(request.op, LIMITS.opName),
+    args: request.args
+      .slice(0, LIMITS.arguments)
+      .map((arg) =>
+        sizeOf(arg) <= LIMITS.argument
+          ? arg
+          : cutText(typeof arg === 'string' ? arg : JSON.stringify(arg), LIMITS.argument),
+      ),
+  };
+}
+
 /** The message an instance posted, or null when it is not a well-formed wire message. */
 export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
   if (!isRecord(data) || data.wire !== WIRE_TAG) return null;

@@ -15,13 +15,21 @@ import {
   type ShowParams,
 } from '../../wire/protocol';
 import { operationOf } from '../../wire/operations';
-import { isOpOf, mayCall, readArguments } from '../../wire/requests';
+import {
+  cutText,
+  keptRequest,
+  mayCall,
+  readArguments,
+  requestSizeProblem,
+} from '../../wire/requests';
 import type { Battery } from './battery';
 import { appScreenSize } from './display';
+import { Faults } from './faults';
 import { placeholderSetting, type PlaceholderPage } from './placeholders';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayFate } from './relay';
-import { Records } from './records';
+import { Records, type RecordLimits } from './records';
+import { RequestQueue, type Defer } from './requestQueue';
 import type {
   InstanceHost,
   MainStatus,
@@ -39,10 +47,24 @@ export interface PhoneCoreOptions {
   battery: Battery;
   /** The phone's clock in milliseconds. */
   now: () => number;
+  /** How many calls, log lines and errors the records keep in full. */
+  records?: RecordLimits;
+  /** How the request queue gets to serving (at once unless the page gives it tasks of its own). */
+  defer?: Defer;
+  /** How many requests one turn of serving takes at most. */
+  batch?: number;
 }
 
-/** The fault `fail('battery', 'stateEvent')` injects into the battery state stream. */
-export const STATE_EVENT = 'stateEvent';
+export { STATE_EVENT } from './faults';
+
+/** A request as it waits in its instance's queue: within the limits, or cut and refused. */
+interface Waiting {
+  request: RequestMessage;
+  /** The lifetime of its instance when it arrived. */
+  lifetime: number;
+  /** Why the phone refuses it unread, when it is over a limit. */
+  tooLarge: string | null;
+}
 
 type Complete<R = Json> = (outcome: Outcome<R>) => void;
 
@@ -59,12 +81,37 @@ export type PhoneHandlers = { [S in ServiceName]: { [O in OpName<S>]: Handler<S,
 /** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
+/** How many of the addresses the URL opener opened the phone keeps, the latest. */
+export const KEPT_OPENED_URLS = 100;
+
+/** An address as the phone keeps it: without a user name or password, if it is an address. */
+export function withoutCredentials(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (!url.username && !url.password) return address;
+  url.username = '';
+  url.password = '';
+  return url.href;
+}
+
+/** A request's arguments as its record keeps them: an address to open without credentials. */
+function recordedArgs({ service, op, args }: RequestMessage): Json[] {
+  if (service !== 'url' || op !== 'open') return args;
+  return args.map((arg) => (typeof arg === 'string' ? withoutCredentials(arg) : arg));
+}
+
 /**
  * The phone platform without any DOM: it runs the two instances through an `InstanceHost`,
  * answers their requests, and keeps the records that the control surface and the side panel show.
  */
 export class PhoneCore {
-  readonly records = new Records();
+  readonly records: Records;
+  private readonly faults = new Faults();
+  private readonly queue: RequestQueue<Waiting>;
   private readonly host: InstanceHost;
   private readonly battery: Battery;
   private readonly now: () => number;
@@ -77,12 +124,6 @@ export class PhoneCore {
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
-  private readonly failures = new Map<string, FailureKind[]>();
-  private pendingStateEventFaults = 0;
-  private latency = 0;
-  private lastDueAt = 0;
-  private readonly due: { dueAt: number; task: () => void }[] = [];
-  private dueTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogWaiters: Complete<null>[] | null = null;
   private openShareSheet: ShareSheet | null = null;
   private readonly openedUrls: string[] = [];
@@ -90,8 +131,20 @@ export class PhoneCore {
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
+  // While the queue serves a batch, listeners hear of the changes once, at its end.
+  private quiet = false;
+  private changedWhileQuiet = false;
 
   constructor(options: PhoneCoreOptions) {
+    this.records = new Records(options.records);
+    const defer = options.defer ?? ((task) => task());
+    this.queue = new RequestQueue<Waiting>({
+      serve: (instance, waiting) => this.serve(instance, waiting),
+      latency: () => this.faults.latency,
+      now: options.now,
+      defer: (task) => defer(() => this.quietly(task)),
+      batch: options.batch,
+    });
     this.host = options.host;
     this.battery = options.battery;
     this.now = options.now;
@@ -157,33 +210,57 @@ export class PhoneCore {
   }
 
   get currentLatency(): number {
-    return this.latency;
+    return this.faults.latency;
+  }
+
+  /** How many requests of each instance wait to be served. */
+  get waiting(): Record<InstanceName, number> {
+    return this.queue.waitingCounts;
+  }
+
+  /**
+   * Holds the instances' requests where they wait (true), as a platform busy elsewhere, until let
+   * go (false); then the phone serves them in turn.
+   */
+  holdRequests(held: boolean): void {
+    this.queue.hold(held);
+    this.changed();
   }
 
   // ---- messages from instances ----
 
-  /** Takes one already validated message from a live instance. */
+  /**
+   * Takes one already validated message from a live instance. A request joins its instance's
+   * queue, cut to the limits when it is over one; an error report is kept cut to the limit.
+   */
   receive(instance: InstanceName, message: InstanceToPhone): void {
     if (!this.isRunning(instance)) return;
     switch (message.kind) {
       case 'uncaught':
-        this.records.addError(instance, message.message);
+        this.records.addError(instance, cutText(message.message));
         this.changed();
         return;
       case 'backResult':
         if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
         if (!message.handled) this.endMain();
         return;
-      case 'request':
-        this.handleRequest(instance, message);
+      case 'request': {
+        const tooLarge = requestSizeProblem(message);
+        const request = tooLarge ? { ...message, ...keptRequest(message) } : message;
+        this.queue.push(instance, { request, lifetime: this.lifetimes[instance], tooLarge });
         return;
+      }
     }
   }
 
-  private handleRequest(instance: InstanceName, request: RequestMessage): void {
-    const record = this.records.beginCall(instance, request, this.now());
-    const injected = this.takeFailure(request.service, request.op);
-    const lifetime = this.lifetimes[instance];
+  /** Serves one request in its turn: records it, and returns what carries it out. */
+  private serve(instance: InstanceName, { request, lifetime, tooLarge }: Waiting): () => void {
+    const record = this.records.beginCall(
+      instance,
+      { ...request, args: recordedArgs(request) },
+      this.now(),
+    );
+    const injected = this.faults.takeFailure(request.service, request.op);
     this.changed();
 
     const complete: Complete = (outcome) => {
@@ -209,46 +286,28 @@ export class PhoneCore {
       this.changed();
     };
 
-    this.schedule(() => {
+    return () => {
       if (this.lifetimes[instance] !== lifetime) return complete(fail('instance ended'));
+      if (tooLarge) return complete(this.refuseTooLarge(instance, request, tooLarge));
       if (injected) {
         return complete(fail(`Simulated failure of ${request.service}.${request.op}`, injected));
       }
       this.perform(instance, request, complete);
-    });
+    };
   }
 
-  /**
-   * Runs `task` after the latency, never overtaking a request that arrived earlier. One queue and
-   * one timer keep the order even where timers round their delays to whole milliseconds.
-   */
-  private schedule(task: () => void): void {
-    const now = this.now();
-    const dueAt = Math.max(now + this.latency, this.lastDueAt);
-    this.lastDueAt = dueAt;
-    if (dueAt <= now && this.due.length === 0) return task();
-    this.due.push({ dueAt, task });
-    this.armDueTimer();
-  }
-
-  private armDueTimer(): void {
-    const head = this.due[0];
-    if (this.dueTimer !== null || !head) return;
-    this.dueTimer = setTimeout(
-      () => {
-        this.dueTimer = null;
-        try {
-          // The head is due (a rounded timer may fire a fraction of a millisecond early); so is
-          // any later task whose time has come.
-          this.due.shift()?.task();
-          while (this.due[0] && this.due[0].dueAt <= this.now()) this.due.shift()?.task();
-        } finally {
-          // One failing task must not stall the requests queued behind it.
-          this.armDueTimer();
-        }
-      },
-      Math.max(0, head.dueAt - this.now()),
-    );
+  /** A request over a limit fails unread; a log line over it is still kept, cut. */
+  private refuseTooLarge(
+    instance: InstanceName,
+    request: RequestMessage,
+    problem: string,
+  ): Outcome<null> {
+    const [text] = request.args;
+    const isLog = request.service === 'system' && request.op === 'log';
+    if (isLog && request.args.length === 1 && typeof text === 'string') {
+      this.records.addLog(instance, text);
+    }
+    return fail(`${request.service}.${request.op}: ${problem}`);
   }
 
   private perform(instance: InstanceName, request: RequestMessage, complete: Complete): void {
@@ -365,10 +424,12 @@ export class PhoneCore {
     if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
       return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
-    this.openedUrls.push(url.href);
+    // The handler gets the address as asked; what the phone shows and keeps has no credentials.
+    this.openedUrls.push(withoutCredentials(url.href));
+    if (this.openedUrls.length > KEPT_OPENED_URLS) this.openedUrls.shift();
     // A stand-in address leads nowhere: the phone says so on a page of its own instead.
     const setting = placeholderSetting(url.href);
-    if (setting) this.openPlaceholderPage = { address: url.href, setting };
+    if (setting) this.openPlaceholderPage = { address: withoutCredentials(url.href), setting };
     else this.host.openUrl(url.href);
     this.changed();
     return succeed(true);
@@ -376,8 +437,7 @@ export class PhoneCore {
 
   private emitBatteryState(targets: InstanceName[]): void {
     if (targets.length === 0) return;
-    const fault = this.pendingStateEventFaults > 0;
-    if (fault) this.pendingStateEventFaults--;
+    const fault = this.faults.takeStateEventFault();
     for (const target of targets) {
       this.host.post(
         target,
@@ -392,11 +452,6 @@ export class PhoneCore {
     if (!this.dialogWaiters) this.dialogWaiters = [];
     this.dialogWaiters.push(complete);
     this.changed();
-  }
-
-  private takeFailure(service: string, op: string): FailureKind | undefined {
-    const queue = this.failures.get(`${service}.${op}`);
-    return queue?.shift();
   }
 
   // ---- lifetimes ----
@@ -516,24 +571,13 @@ export class PhoneCore {
   }
 
   setLatency(ms: number): void {
-    if (!Number.isFinite(ms) || ms < 0) throw new RangeError(`Latency must be ≥ 0 ms, got ${ms}`);
-    this.latency = ms;
+    this.faults.setLatency(ms);
     this.changed();
   }
 
   /** Makes the next `service.op` request fail; `battery.stateEvent` faults the next state event. */
   fail(service: string, op: string, kind: FailureKind = 'platform'): void {
-    if (kind !== 'platform' && kind !== 'error')
-      throw new RangeError(`Unknown failure ${String(kind)}`);
-    if (service === 'battery' && op === STATE_EVENT) {
-      this.pendingStateEventFaults++;
-      return;
-    }
-    if (!isOpOf(service, op)) {
-      throw new RangeError(`Unknown request ${service}.${op}`);
-    }
-    const key = `${service}.${op}`;
-    this.failures.set(key, [...(this.failures.get(key) ?? []), kind]);
+    this.faults.fail(service, op, kind);
   }
 
   /** Hands a value to the relay as the main instance would. */
@@ -554,6 +598,25 @@ export class PhoneCore {
   }
 
   private changed(): void {
+    if (this.quiet) {
+      this.changedWhileQuiet = true;
+      return;
+    }
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs `task`, telling the listeners of what changed once, after it. */
+  private quietly(task: () => void): void {
+    if (this.quiet) return task();
+    this.quiet = true;
+    try {
+      task();
+    } finally {
+      this.quiet = false;
+      if (this.changedWhileQuiet) {
+        this.changedWhileQuiet = false;
+        this.changed();
+      }
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../wire/protocol';
 import { createFakePhone } from '../testing/fakePhone';
+import { KEPT_OPENED_URLS } from './phoneCore';
 
 function launched() {
   const phone = createFakePhone();
@@ -102,6 +103,32 @@ describe('the URL opener', () => {
     expect(phone.core.records.calls()).toMatchObject([
       { instance: 'main', service: 'url', op: 'open', args: [address] },
     ]);
+  });
+
+  it.each([
+    ['a user and a password', 'https://ann:s3cret@example.com/a?b#c', 'https://example.com/a?b#c'],
+    ['a user alone', 'http://ann@example.com/', 'http://example.com/'],
+    ['a password alone', 'https://:s3cret@example.com/', 'https://example.com/'],
+    ['a host that poses as another', 'https://bank.example@evil.example/', 'https://evil.example/'],
+  ])('keeps an address with %s without them, in the record and the list', (_, address, kept) => {
+    const phone = launched();
+    phone.request('main', 'url', 'open', [address]);
+    // The platform's handler gets the address as asked.
+    expect(phone.host.openedUrls).toEqual([new URL(address).href]);
+    expect(phone.core.state().openedUrls).toEqual([kept]);
+    expect(phone.core.records.calls().at(-1)!.args).toEqual([kept]);
+    expect(JSON.stringify(phone.core.records.calls())).not.toContain('s3cret');
+  });
+
+  it(`keeps the latest ${KEPT_OPENED_URLS} addresses it opened`, () => {
+    const phone = launched();
+    for (let index = 0; index < KEPT_OPENED_URLS + 5; index++) {
+      phone.request('main', 'url', 'open', [`https://example.com/${index}`]);
+    }
+    const { openedUrls } = phone.core.state();
+    expect(openedUrls).toHaveLength(KEPT_OPENED_URLS);
+    expect(openedUrls[0]).toBe('https://example.com/5');
+    expect(openedUrls.at(-1)).toBe(`https://example.com/${KEPT_OPENED_URLS + 4}`);
   });
 
   it('lists every address it opened, in order, repeats included, and tells its listeners', () => {

@@ -59,6 +59,9 @@ export interface CallRecord {
   failed?: true;
 }
 
+/** The calls the phone kept, oldest first, and how many calls went before them. */
+export type CallList = readonly Readonly<CallRecord>[] & { readonly before: number };
+
 export interface LogEntry {
   instance: InstanceName;
   text: string;

@@ -26,7 +26,7 @@ export function RecordLists({ view }: { view: PhoneView }) {
         total={view.errorCount}
         text={errorText}
       />
-      <CallList calls={view.calls} total={view.callCount} />
+      <CallList calls={view.calls} total={view.callCount} before={view.callsBefore} />
     </>
   );
 }
@@ -38,9 +38,11 @@ const errorText = (entry: { message: string }) => entry.message;
 const CallList = memo(function CallList({
   calls,
   total,
+  before,
 }: {
   calls: readonly Readonly<CallRecord>[];
   total: number;
+  before: number;
 }) {
   const first = total - calls.length;
   return (
@@ -50,6 +52,8 @@ const CallList = memo(function CallList({
         {total === 0
           ? 'No platform requests yet.'
           : `${calls.length === total ? 'All' : `The latest ${calls.length} of`} ${total} ${total === 1 ? 'request' : 'requests'}, newest first: ✓ answered, ✗ failed, … waiting.`}
+        {before > 0 &&
+          ` The phone keeps the latest ${total - before} in full; of the ${before} before them it keeps the count.`}
       </p>
       <div
         className="records"

@@ -13,6 +13,8 @@ export interface PhoneView {
   /** The latest calls, oldest first, and how many there were in all. */
   calls: readonly Readonly<CallRecord>[];
   callCount: number;
+  /** How many calls went before the ones the phone keeps. */
+  callsBefore: number;
   /** The latest log entries and errors, oldest first, and how many there were in all. */
   log: readonly Readonly<LogEntry>[];
   logCount: number;
@@ -52,6 +54,7 @@ export function createViewStore(core: PhoneCore): ViewStore {
           ? previous.calls
           : records.recentCalls(SHOWN_CALLS),
       callCount: records.callCount,
+      callsBefore: records.callsBefore,
       log:
         previous && changed.log === versions.log ? previous.log : records.recentLog(SHOWN_ENTRIES),
       logCount: records.logCount,

@@ -1,0 +1,238 @@
+// The phone under a flood from one instance: its heap after 10 000 and after 100 000 requests,
+// the time a size message of the other instance takes to reach the pill behind 20 000 of them,
+// and after 20 megabyte log lines and errors. Needs a build in dist/ (`npx vite build`).
+// PILLORA_BENCH_PORT chooses the preview server's port.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 4174);
+const BASE = `http://127.0.0.1:${PORT}`;
+const WIRE = 'pillora-wire/1';
+
+const server = spawn(
+  process.execPath,
+  [
+    join(root, 'node_modules/vite/bin/vite.js'),
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(PORT),
+    '--strictPort',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+for (let tries = 0; ; tries++) {
+  const up = await fetch(`${BASE}/`).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (up) break;
+  if (tries > 200) throw new Error('The preview server did not start');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu'],
+});
+const results = {
+  load: loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' '),
+};
+try {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    const Native = window.MessageChannel;
+    const kept = [];
+    Object.assign(window, { keptChannels: kept });
+    window.MessageChannel = class extends Native {
+      constructor() {
+        super();
+        kept.push(this.port1);
+      }
+    };
+  });
+  await page.goto(`${BASE}/?permission=granted`);
+  const main = page.frameLocator('iframe[name=main]');
+  await main.getByRole('button', { name: 'Start overlay' }).click({ timeout: 60_000 });
+  await page
+    .frameLocator('iframe[name=overlay]')
+    .getByRole('button', { name: 'Pillora' })
+    .waitFor();
+  const overlay = page.frame({ name: 'overlay' });
+  const mainFrame = page.frame({ name: 'main' });
+  const sessions = {
+    phone: await page.context().newCDPSession(page),
+    overlay: await page.context().newCDPSession(overlay),
+  };
+  const heap = async (name) => {
+    await sessions[name].send('HeapProfiler.collectGarbage');
+    return (await sessions[name].send('Runtime.getHeapUsage')).usedSize;
+  };
+  const mb = (bytes) => +(bytes / 1e6).toFixed(2);
+
+  // The instrument: a known allocation in one process shows in its reading, not in the other's.
+  const before = { phone: await heap('phone'), overlay: await heap('overlay') };
+  await page.evaluate(() =>
+    Object.assign(window, { ballast: Array.from({ length: 500_000 }, (_, i) => ({ i })) }),
+  );
+  const after = { phone: await heap('phone'), overlay: await heap('overlay') };
+  await page.evaluate(() => Object.assign(window, { ballast: null }));
+  results.calibration = {
+    phoneGrewMB: mb(after.phone - before.phone),
+    overlayGrewMB: mb(after.overlay - before.overlay),
+  };
+
+  let sent = 0;
+  const flood = async (count) => {
+    const started = performance.now();
+    await overlay.evaluate(
+      ({ count, first, wire }) => {
+        const [port] = window.keptChannels;
+        for (let index = 0; index < count; index++) {
+          port.postMessage({
+            wire,
+            kind: 'request',
+            id: first + index,
+            service: 'battery',
+            op: 'levelQuery',
+            args: [],
+          });
+        }
+      },
+      { count, first: 10_000_000 + sent, wire: WIRE },
+    );
+    sent += count;
+    await page.waitForFunction(
+      (total) => {
+        const calls = window.phone.calls();
+        return (
+          calls.length + calls.before >= total &&
+          calls.at(-1).doneAt !== undefined &&
+          window.phone.waiting().overlay === 0
+        );
+      },
+      sent,
+      { timeout: 300_000, polling: 100 },
+    );
+    return performance.now() - started;
+  };
+  const drains = [];
+  for (let step = 0; step < 2; step++) drains.push(await flood(5_000));
+  results.heapAfter10k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
+  for (let step = 0; step < 18; step++) drains.push(await flood(5_000));
+  results.heapAfter100k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
+  results.heapRatio = +(results.heapAfter100k.phone / results.heapAfter10k.phone).toFixed(2);
+  results.drain5kMs = {
+    first: Math.round(drains[0]),
+    median: Math.round(drains.sort((a, b) => a - b)[10]),
+  };
+
+  // 20 000 requests from the pill, then one size message from the main instance.
+  const timing = await Promise.all([
+    overlay.evaluate(
+      ({ wire, size }) =>
+        new Promise((resolve) => {
+          const [port] = window.keptChannels;
+          const started = performance.now();
+          let answers = 0;
+          let sizeAfter = null;
+          port.addEventListener('message', (event) => {
+            if (event.data.kind === 'response' && event.data.id >= 20_000_000) answers++;
+            if (event.data.kind === 'event' && event.data.message === size) {
+              sizeAfter = { ms: performance.now() - started, answersBefore: answers };
+            }
+            if (answers === 20_000 && sizeAfter)
+              resolve({ ...sizeAfter, drainMs: performance.now() - started });
+          });
+          for (let index = 0; index < 20_000; index++) {
+            port.postMessage({
+              wire,
+              kind: 'request',
+              id: 20_000_000 + index,
+              service: 'battery',
+              op: 'levelQuery',
+              args: [],
+            });
+          }
+          window.parent.postMessage('flood sent', '*');
+        }),
+      { wire: WIRE, size: '{"height":150,"width":520}' },
+    ),
+    (async () => {
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            addEventListener('message', (event) => event.data === 'flood sent' && resolve()),
+          ),
+      );
+      await mainFrame.evaluate(
+        ({ wire }) => {
+          window.keptChannels[0].postMessage({
+            wire,
+            kind: 'request',
+            id: 999_999,
+            service: 'overlay',
+            op: 'relaySend',
+            args: ['{"height":150,"width":520}'],
+          });
+        },
+        { wire: WIRE },
+      );
+    })(),
+  ]);
+  results.flood20k = {
+    sizeMessageMs: Math.round(timing[0].ms),
+    answersBeforeIt: timing[0].answersBefore,
+    drainMs: Math.round(timing[0].drainMs),
+  };
+
+  // 20 megabyte log lines and 20 megabyte errors, then the next size message from the phone.
+  const heapBefore = await heap('phone');
+  await overlay.evaluate(
+    ({ wire }) => {
+      const [port] = window.keptChannels;
+      const megabyte = 'x'.repeat(1 << 20);
+      for (let index = 0; index < 20; index++) {
+        port.postMessage({ wire, kind: 'uncaught', message: megabyte });
+        port.postMessage({
+          wire,
+          kind: 'request',
+          id: 30_000_000 + index,
+          service: 'system',
+          op: 'log',
+          args: [megabyte],
+        });
+      }
+    },
+    { wire: WIRE },
+  );
+  await page.waitForFunction(() => window.phone.errors().length >= 20);
+  const resized = performance.now();
+  await page.evaluate(() => window.phone.relay('{"height":140,"width":480}'));
+  await page.waitForFunction(() => window.phone.state().overlayWindow?.width === 480, null, {
+    polling: 'raf',
+  });
+  results.megabytes = {
+    nextSizeMessageMs: Math.round(performance.now() - resized),
+    phoneHeapGrewMB: mb((await heap('phone')) - heapBefore),
+    panelCharacters: (await page.locator('body').textContent()).length,
+  };
+} finally {
+  await browser.close();
+  server.kill();
+}
+results.loadAfter = loadavg()
+  .map((value) => value.toFixed(1))
+  .join(' ');
+console.log(JSON.stringify(results, null, 2));
