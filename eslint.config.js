@@ -8,6 +8,10 @@ const noPhoneFromProgram = {
   group: ['**/phone/**', '**/phone'],
   message: 'The program reaches the phone only through src/platform and the wire.',
 };
+const noCompatLayer = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'preact/compat', 'preact/compat/*'],
+  message: 'Views are written on Preact itself: preact and preact/hooks.',
+};
 const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
@@ -33,6 +37,7 @@ const noScreensInPill = {
     '!**/ui/colors',
     '!**/ui/fontFamilies',
     '!**/ui/windowSize',
+    '!**/ui/store',
     '**/platform/ServicesContext',
   ],
   message: 'The pill stays lean: its views use no component library and no screens.',
@@ -47,6 +52,7 @@ const sharedWithPill = [
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',
   'src/ui/windowSize.ts',
+  'src/ui/store.ts',
   'src/pages/actions/chargeAction.ts',
   'src/arguments/**/*.ts',
   'src/platform/ServicesContext.tsx',
@@ -115,7 +121,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noCompatLayer] }],
+    },
   },
   {
     // The two instances share no memory: the only way out of an instance is the platform.
@@ -146,7 +154,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/boot.ts', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer] },
+      ],
+    },
   },
   {
     files: ['src/fwfolder/**/*.{ts,tsx}', 'src/main/OverlayRoot.tsx'],
@@ -154,7 +167,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noScreensInPill] },
+        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer, noScreensInPill] },
       ],
     },
   },
@@ -164,7 +177,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noComponentLibrary] },
+        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer, noComponentLibrary] },
+      ],
+    },
+  },
+  {
+    // The Testing Library's `act` and event helpers flush Preact's renders before they return,
+    // and are typed as maybe returning a promise for the asynchronous form.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: '@testing-library/preact', name: ['act', 'fireEvent'] },
+            { from: 'package', package: 'preact', name: 'act' },
+          ],
+        },
       ],
     },
   },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'preact/compat';
 import type { PhoneCore } from '../core/phoneCore';
 import { PhoneScreen, type FrameSlots } from './PhoneScreen';
 import { SidePanel } from './SidePanel';

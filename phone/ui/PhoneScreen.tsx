@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties } from 'preact/compat';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
 import { NavBar, NAV_BAR_HEIGHT } from './NavBar';

@@ -1,13 +1,9 @@
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import StopRounded from '@mui/icons-material/StopRounded';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import stop from '@material-design-icons/svg/round/stop.svg?raw';
+import { Fragment, type ComponentChildren } from 'preact';
 import { encodeRelayMessage } from '../arguments/relayMessageText';
 import { useServices } from '../platform/ServicesContext';
-import { colors } from '../ui/colors';
-import { fontFamilies } from '../ui/fontFamilies';
+import { IconButton } from '../ui/IconButton';
 import { useNavigator, type NavigatorApi } from '../ui/navigation/Navigator';
 import { PageFrame } from '../ui/PageFrame';
 import { useScreenSize } from '../ui/screenSize';
@@ -15,11 +11,11 @@ import { Spacer } from '../ui/Spacer';
 import { PlainTile, TilePanel } from '../ui/Tile';
 import { startOverlay } from './startOverlay';
 import { homeDestinations } from './destinations';
+import './Home.css';
 
 export const HOME_DESCRIPTION =
   'The pillora makes your notch beautiful and behaves as a useful tool. This helps you easily and efficiently access various functions.';
 
-const CONTROL_ICON_SIZE = 35;
 const SPACER = 0.02;
 
 /** The first screen: the start tile, the description and the tiles that open the other screens. */
@@ -30,69 +26,34 @@ export function Home() {
 
   return (
     <>
-      <AppBar
-        position="static"
-        sx={{ height: 0.07 * height, bgcolor: colors.pageBackgroundGrey, justifyContent: 'center' }}
-      >
-        <Typography
-          component="h1"
-          sx={{ color: colors.black, fontFamily: fontFamilies.sfn, fontSize: 30, px: 2 }}
-        >
-          Home
-        </Typography>
-      </AppBar>
+      <header className="ui-app-bar home-app-bar" style={{ height: 0.07 * height }}>
+        <h1 className="ui-text home-title">Home</h1>
+      </header>
       <PageFrame label="Home">
         <Spacer fraction={SPACER} />
         <TilePanel label="Pillora overlay">
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              padding: '4px 8px 4px 16px',
-              minHeight: 56,
-            }}
-          >
-            <Typography
-              sx={{
-                color: colors.black,
-                fontFamily: fontFamilies.googleSans,
-                fontSize: 20,
-                flex: 1,
-              }}
-            >
-              Pillora
-            </Typography>
-            <IconButton aria-label="Start overlay" onClick={() => void startOverlay(overlay)}>
-              <PlayArrowRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
-            </IconButton>
+          <div className="home-start-row">
+            <p className="ui-text home-start-label">Pillora</p>
             <IconButton
-              aria-label="Stop overlay"
+              label="Start overlay"
+              icon={playArrow}
+              iconClassName="home-control-icon"
+              onClick={() => void startOverlay(overlay)}
+            />
+            <IconButton
+              label="Stop overlay"
+              icon={stop}
+              iconClassName="home-control-icon"
               onClick={() => void overlay.sendToOverlay(encodeRelayMessage({ kind: 'close' }))}
-            >
-              <StopRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
-            </IconButton>
+            />
           </div>
         </TilePanel>
         <li>
-          <Typography
-            sx={{
-              color: colors.grey,
-              fontFamily: fontFamilies.sfn,
-              fontSize: 13,
-              textAlign: 'justify',
-            }}
-          >
-            {HOME_DESCRIPTION}
-          </Typography>
+          <p className="ui-text home-description">{HOME_DESCRIPTION}</p>
         </li>
         <Spacer fraction={SPACER} />
         <li>
-          <Typography
-            component="h2"
-            sx={{ color: colors.black, fontFamily: fontFamilies.googleSans, fontSize: 19 }}
-          >
-            General
-          </Typography>
+          <h2 className="ui-text home-heading">General</h2>
         </li>
         {homeDestinations.map(({ label, screen }) => (
           <Fragment key={label}>
@@ -109,7 +70,11 @@ export function Home() {
  * A navigation tile: a tap pushes `screen` with the default transition once its code has loaded
  * (a screen still to come opens nothing).
  */
-function _tile(navigator: NavigatorApi, label: string, screen: (() => Promise<ReactNode>) | null) {
+function _tile(
+  navigator: NavigatorApi,
+  label: string,
+  screen: (() => Promise<ComponentChildren>) | null,
+) {
   return (
     <PlainTile
       label={label}
