@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { prefersReducedMotion } from '../ui/navigation/transitions';
 import { useStore } from '../ui/store';
 import { colors } from '../ui/colors';
 import { AnimationController } from './animationController';
@@ -15,8 +16,8 @@ export const THUMB_DIAMETER = 25;
 /**
  * The program's on/off switch: a 70 × 35 track, `activeColor` unless the thumb stands exactly at
  * the left, with a white thumb and "On" or "Off" beside it. A tap runs the thumb to the other side
- * in 60 ms and reports the negation of `value`. The sides are fixed when the switch is first
- * shown: later values change what a tap reports, never the look.
+ * in 60 ms (at once with reduced motion) and reports the negation of `value`. The sides are fixed
+ * when the switch is first shown: later values change what a tap reports, never the look.
  *
  * Its accessible name comes from the element `labelledBy` names; `aria-checked` tells the side
  * the thumb shows, or while it moves, the side it is moving to.
@@ -32,7 +33,10 @@ export function CustomSwitch({
   activeColor: string;
   labelledBy?: string;
 }) {
-  const [controller] = useState(() => new AnimationController(SWITCH_DURATION_MS));
+  // With reduced motion the thumb changes sides at once.
+  const [controller] = useState(
+    () => new AnimationController(prefersReducedMotion() ? 0 : SWITCH_DURATION_MS),
+  );
   const [begin] = useState<Alignment>(() => (value ? RIGHT_CENTRE : LEFT_CENTRE));
   const { value: progress, status } = useStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => () => controller.stop(), [controller]);

@@ -9,7 +9,8 @@ export interface AnimationSnapshot {
 /**
  * A timed animation of a value from 0.0 to 1.0, driven by the display's frames. A run covers the
  * distance left at the full speed of `durationMs` per unit, so a run turned back halfway takes
- * half the time. The first frame of a run reports where it starts.
+ * half the time. The first frame of a run reports where it starts. With a duration of 0 a run
+ * ends as it starts, with no frame.
  */
 export class AnimationController {
   private current = 0;
@@ -64,6 +65,12 @@ export class AnimationController {
     }
     const from = this.current;
     const runMs = this.durationMs * Math.abs(target - from);
+    // No time to run in: the value is at the end at once.
+    if (runMs <= 0) {
+      this.current = target;
+      this.settle(resting);
+      return;
+    }
     let start: number | null = null;
     const tick = (now: number) => {
       start ??= now;

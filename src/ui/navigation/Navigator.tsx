@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'preact/hooks';
-import { DEFAULT_PAGE_TRANSITION, type PageTransition } from './transitions';
+import { DEFAULT_PAGE_TRANSITION, shownTransition, type PageTransition } from './transitions';
 import { whenAnimationEnds } from './whenAnimationEnds';
 import './navigation.css';
 
@@ -144,7 +144,10 @@ export function Navigator({
           document.activeElement instanceof HTMLElement ? document.activeElement : null;
         if (document.hasFocus()) focusTargetRef.current = { page: key };
         releaseFocus();
-        update((list) => [...list, { key, page, transition, motion: 'entering', returnFocus }]);
+        update((list) => [
+          ...list,
+          { key, page, transition: shownTransition(transition), motion: 'entering', returnFocus },
+        ]);
       },
       replace(page, transition) {
         const key = nextKey.current++;
@@ -157,7 +160,7 @@ export function Navigator({
           {
             key,
             page,
-            transition,
+            transition: shownTransition(transition),
             motion: 'entering',
             returnFocus: top?.returnFocus ?? null,
             replaces: top?.key,
@@ -175,7 +178,15 @@ export function Navigator({
           focusTargetRef.current = { element: top.returnFocus, page: below.key };
         releaseFocus();
         update((list) =>
-          list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
+          list.map((entry) =>
+            entry === top
+              ? {
+                  ...entry,
+                  motion: 'exiting' as const,
+                  transition: shownTransition(entry.transition),
+                }
+              : entry,
+          ),
         );
         return true;
       },
