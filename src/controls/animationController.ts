@@ -1,3 +1,5 @@
+import { createStore } from '../ui/store';
+
 /** Where a timed animation stands: at 0 (dismissed), running up or down, or at 1 (completed). */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -16,8 +18,7 @@ export class AnimationController {
   private current = 0;
   private state: AnimationStatus = 'dismissed';
   private frame: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private latest: AnimationSnapshot = { value: 0, status: 'dismissed' };
+  private readonly snapshot = createStore<AnimationSnapshot>({ value: 0, status: 'dismissed' });
 
   constructor(readonly durationMs: number) {}
 
@@ -30,7 +31,7 @@ export class AnimationController {
   }
 
   /** The value and the status together; a new object after every change, the same one between. */
-  getSnapshot = (): AnimationSnapshot => this.latest;
+  getSnapshot = (): AnimationSnapshot => this.snapshot.get();
 
   /** Runs towards 1.0; a forward run already under way continues as it is. */
   forward(): void {
@@ -43,10 +44,7 @@ export class AnimationController {
   }
 
   /** Calls `listener` after every change of the value or the status; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.snapshot.subscribe(listener);
 
   /** Stops the frames; the value stays where it is. */
   stop(): void {
@@ -96,7 +94,6 @@ export class AnimationController {
   }
 
   private notify(): void {
-    this.latest = { value: this.current, status: this.state };
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot.set({ value: this.current, status: this.state });
   }
 }
