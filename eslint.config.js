@@ -15,6 +15,10 @@ const noPhoneFromProgram = {
   group: ['**/phone/**', '**/phone'],
   message: 'The program reaches the phone only through src/platform and the wire.',
 };
+const noCompatLayer = {
+  regex: '^(react|react-dom|preact/compat)(/|$)',
+  message: 'Views are written on Preact itself: preact and preact/hooks.',
+};
 const noWireClient = {
   group: ['**/platform/wireClient', '**/wireClient'],
   message: 'Screens and the pill take their services from the provider, never the wire client.',
@@ -97,7 +101,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noCompatLayer] }],
+    },
   },
   {
     // The two instances share no memory: the only way out of an instance is the platform.
@@ -128,7 +134,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/boot.ts', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noWireClient] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer] },
+      ],
+    },
   },
   {
     files: asFiles(PILL_MODULES),
@@ -146,7 +157,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noPhoneFromProgram, noWireClient, onlyPillPackages] },
+        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer, onlyPillPackages] },
+      ],
+    },
+  },
+  {
+    // The Testing Library's `act` and event helpers flush Preact's renders before they return,
+    // and are typed as maybe returning a promise for the asynchronous form.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: '@testing-library/preact', name: ['act', 'fireEvent'] },
+            { from: 'package', package: 'preact', name: 'act' },
+          ],
+        },
       ],
     },
   },
@@ -158,7 +185,10 @@ export default tseslint.config(
       ),
     ),
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, onlyPillPackages] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noPhoneFromProgram, noCompatLayer, onlyPillPackages] },
+      ],
     },
   },
   {

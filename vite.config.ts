@@ -15,10 +15,9 @@ const fromRoot = (id: string) => relative(root, id).split(sep).join('/');
 // its entry point imports.
 export default defineConfig({
   plugins: [securityHeadersPlugin(), preloadOverlayRootPlugin()],
-  // Views are written against React's interface and run on Preact: the packages `react` and
-  // `react-dom` are Preact's compatibility layer (package.json). The conditions are the browser's,
-  // Vite's default for a browser build, stated so that tests resolve each package as the build
-  // does (the component library's styling engine otherwise loads a CommonJS copy of itself).
+  // Views are written against Preact itself. The conditions are the browser's, Vite's default
+  // for a browser build, stated so that tests resolve each package as the build does.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   resolve: { conditions: ['module', 'browser', 'development|production'] },
   // The About screen's addresses are fixed at build time; a bad one stops the build here.
   define: { __PILLORA_ADDRESSES__: JSON.stringify(readAddressSettings(process.env)) },
@@ -28,14 +27,6 @@ export default defineConfig({
     // to the chunk both pages share, which the pill's instance loads too.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The component library marks its modules "use client" for server rendering, which a
-      // browser bundle has no use for.
-      onwarn(warning, warn) {
-        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('use client')) {
-          return;
-        }
-        warn(warning);
-      },
       input: {
         phone: resolve(root, 'index.html'),
         app: resolve(root, 'app.html'),
@@ -64,28 +55,14 @@ export default defineConfig({
     environment: 'jsdom',
     globals: false,
     setupFiles: ['./vitest.setup.ts'],
-    // A cap for a test that hangs, not a speed budget: a test that first imports the screens
-    // transforms the component library, which takes seconds on a busy machine.
+    // A cap for a test that hangs, not a speed budget.
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // One Preact for the views, the component library and the Testing Library: each goes through
-    // Vite as ES modules (a CommonJS copy run by Node would be a second Preact). The Testing
-    // Library's `act` comes from Preact's test utilities.
-    alias: [
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-      {
-        find: /^@testing-library\/react$/,
-        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
-      },
-    ],
+    // One Preact for the views and the Testing Library: both go through Vite as ES modules (a
+    // CommonJS copy run by Node would be a second Preact, whose hooks the views' renders ignore).
     server: {
       deps: {
-        inline: [
-          /@mui[\\/]/,
-          /@emotion[\\/]/,
-          /[\\/](preact|react|react-dom)[\\/]/,
-          /@testing-library[\\/]react/,
-        ],
+        inline: [/[\\/]preact[\\/]/, /@testing-library[\\/]preact/],
       },
     },
     include: [

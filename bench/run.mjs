@@ -252,7 +252,7 @@ async function keyBurst(page) {
 
 async function drag(page, slider) {
   const box = await slider.evaluate((element) => {
-    const track = element.closest('.MuiSlider-root') ?? element;
+    const track = element.closest('.slider') ?? element;
     const r = track.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });

@@ -165,9 +165,9 @@ test.describe('the Customize sliders look and read as they show', () => {
       const parts = tile(page, name);
       const table: [string, Locator, string, string][] = [
         ['thumb', thumb(page, name), 'background-color', pink],
-        ['track', parts.locator('.MuiSlider-track'), 'background-color', pink],
-        ['rail', parts.locator('.MuiSlider-rail'), 'background-color', pink],
-        ['rail', parts.locator('.MuiSlider-rail'), 'opacity', '0.38'],
+        ['track', parts.locator('.slider__track'), 'background-color', pink],
+        ['rail', parts.locator('.slider__rail'), 'background-color', pink],
+        ['rail', parts.locator('.slider__rail'), 'opacity', '0.38'],
       ];
       for (const [part, locator, property, value] of table) {
         expect(await style(locator, property), `${name} ${part} ${property}`).toBe(value);

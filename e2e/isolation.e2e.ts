@@ -412,7 +412,7 @@ test.describe('the headers everything is served with', () => {
       // The program's frames load their files from an opaque origin: the files say anyone may.
       expect(headers['access-control-allow-origin'], path).toBe(page ? undefined : '*');
       if (page === 'program') {
-        expect(policy['style-src'], path).toEqual(["'self'", "'unsafe-inline'"]);
+        expect(policy['style-src'], path).toEqual(["'self'"]);
         expect(policy['frame-src'], path).toEqual(["'self'", 'https:']);
       }
       if (page === 'phone') {

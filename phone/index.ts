@@ -1,6 +1,6 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createElement } from 'preact/compat';
+import { flushSync } from 'preact/compat';
+import { createRoot } from 'preact/compat/client';
 import { createPhoneControl, installPhoneControl } from './control';
 import { Battery } from './core/battery';
 import { PhoneCore } from './core/phoneCore';

@@ -19,6 +19,7 @@ export const SHARED_WITH_MAIN = [
   'src/platform/services.ts',
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',
+  'src/ui/store.ts',
   'src/ui/windowSize.ts',
 ];
 
@@ -36,7 +37,7 @@ export const INSTANCE_START = [
 ];
 
 /** The packages the pill's instance may import, each with the modules inside it. */
-export const PILL_PACKAGES = ['preact', 'react', 'react-dom', 'lossless-json'];
+export const PILL_PACKAGES = ['preact', 'lossless-json'];
 
 /** Everything the pill's code may import from the program's own sources. */
 export const PILL_MODULES = [...PILL_CODE, ...PILL_ONLY, ...SHARED_WITH_MAIN];

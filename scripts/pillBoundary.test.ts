@@ -96,3 +96,21 @@ describe('the shared chunk', () => {
     }
   });
 });
+
+describe('views on Preact itself', () => {
+  it.each([
+    ['src/home/Home.tsx', 'react'],
+    ['src/pages/sizeplo/SizePlo.tsx', 'react-dom/client'],
+    ['src/fwfolder/messenger/tapRecognizer.ts', 'preact/compat'],
+  ])('in %s, refuses %s', async (filePath, specifier) => {
+    expect(await lintImport(filePath, specifier)).toContainEqual(
+      expect.stringMatching(/^no-restricted-imports: .*Views are written on Preact itself/),
+    );
+  });
+
+  it('allows a package whose name merely ends in react', async () => {
+    expect(await lintImport('src/home/Home.tsx', '@testing-library/react')).not.toContainEqual(
+      expect.stringMatching(/Views are written on Preact itself/),
+    );
+  });
+});

@@ -22,14 +22,13 @@ const COMMON = {
 const PHONE = { ...COMMON, 'frame-src': ["'self'"] };
 
 /**
- * The program's page, run by both instances. The component library injects its styles as
- * `<style>` elements at run time, so styles need 'unsafe-inline' (a nonce would have to change
- * with every response, which static files cannot do); scripts stay limited to the program's own
- * files. The privacy page embeds a web view of a page the program ships or of an https address.
+ * The program's page, run by both instances. Its styles are the stylesheets the build made, and
+ * nothing writes a style element or attribute at run time, so styles come from its own files only,
+ * like scripts. The privacy page embeds a web view of a page the program ships or of an https
+ * address.
  */
 const PROGRAM = {
   ...COMMON,
-  'style-src': ["'self'", "'unsafe-inline'"],
   'frame-src': ["'self'", 'https:'],
 };
 

@@ -22,7 +22,7 @@ export function BatteryControls({ view, core }: { view: PhoneView; core: PhoneCo
           min={0}
           max={100}
           value={level}
-          onChange={(event) => core.setBattery({ level: Number(event.target.value) })}
+          onChange={(event) => core.setBattery({ level: Number(event.currentTarget.value) })}
         />
         <output>{level}%</output>
       </label>
@@ -30,7 +30,7 @@ export function BatteryControls({ view, core }: { view: PhoneView; core: PhoneCo
         <input
           type="checkbox"
           checked={pluggedIn}
-          onChange={(event) => core.plugCharger(event.target.checked)}
+          onChange={(event) => core.plugCharger(event.currentTarget.checked)}
         />
         Charger plugged in
       </label>
@@ -39,8 +39,8 @@ export function BatteryControls({ view, core }: { view: PhoneView; core: PhoneCo
         <select
           value={state}
           onChange={(event) => {
-            if (isBatteryStateName(event.target.value))
-              core.setBattery({ state: event.target.value });
+            if (isBatteryStateName(event.currentTarget.value))
+              core.setBattery({ state: event.currentTarget.value });
           }}
         >
           {BATTERY_STATES.map((name) => (

@@ -42,7 +42,7 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         <input
           type="checkbox"
           checked={permission}
-          onChange={(event) => core.setPermission(event.target.checked)}
+          onChange={(event) => core.setPermission(event.currentTarget.checked)}
         />
         Display over other apps allowed
       </label>

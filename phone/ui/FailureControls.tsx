@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/compat';
 import type { FailureKind } from '../../wire/protocol';
 import { SERVICE_OPS } from '../../wire/requests';
 import type { PhoneCore } from '../core/phoneCore';
@@ -24,7 +24,7 @@ export function FailureControls({ core }: { core: PhoneCore }) {
       <div className="row">
         <label>
           Request
-          <select value={target} onChange={(event) => setTarget(event.target.value)}>
+          <select value={target} onChange={(event) => setTarget(event.currentTarget.value)}>
             {TARGETS.map((name) => (
               <option key={name}>{name}</option>
             ))}
@@ -34,7 +34,9 @@ export function FailureControls({ core }: { core: PhoneCore }) {
           Kind
           <select
             value={kind}
-            onChange={(event) => setKind(event.target.value === 'error' ? 'error' : 'platform')}
+            onChange={(event) =>
+              setKind(event.currentTarget.value === 'error' ? 'error' : 'platform')
+            }
           >
             <option value="platform">platform</option>
             <option value="error">error</option>

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties } from 'preact/compat';
 import type { PhoneCore } from '../core/phoneCore';
 import { useFitScale } from './fitScale';
 import { PhoneScreen, type FrameSlots } from './PhoneScreen';

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties } from 'preact/compat';
 import { CUTOUT_STRIP, isLandscape } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';

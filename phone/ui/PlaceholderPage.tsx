@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef } from 'preact/hooks';
 import type { PlaceholderPage as Page } from '../core/placeholders';
 import { Modal } from './Modal';
 

@@ -1,4 +1,4 @@
-import { memo, type JSX } from 'react';
+import { memo, type JSX } from 'preact/compat';
 import type { CallRecord } from '../core/types';
 import type { PhoneView } from './viewStore';
 
@@ -90,6 +90,8 @@ interface RecordSectionProps<T> {
 }
 
 /** One list of texts from the instances, each tagged with its instance's name. */
+// The memo drops the type parameter; the cast at the end gives it back to the callers.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
 const RecordSection = memo(function RecordSection<T extends { instance: string }>({
   id,
   title,

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'preact/compat';
 import type { PhoneCore } from '../core/phoneCore';
 import { describeRelay, relayAnswer, type RelaySent } from './relayOutcome';
 import type { PhoneView } from './viewStore';
@@ -52,7 +52,7 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
       <form className="row" onSubmit={send}>
         <label>
           Message
-          <input value={text} onChange={(event) => setText(event.target.value)} />
+          <input value={text} onChange={(event) => setText(event.currentTarget.value)} />
         </label>
         <button type="submit">Send to the pill</button>
       </form>
@@ -60,7 +60,7 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
         <input
           type="checkbox"
           checked={asJson}
-          onChange={(event) => setAsJson(event.target.checked)}
+          onChange={(event) => setAsJson(event.currentTarget.checked)}
         />
         Send the JSON value it spells, not the text
       </label>

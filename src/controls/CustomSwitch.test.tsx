@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../ui/colors';
 import { CustomSwitch } from './CustomSwitch';
@@ -16,8 +16,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// With a callback that returns nothing, `act` has flushed every render when it returns.
 const advance = (ms: number) =>
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(ms);
   });
 const control = () => screen.getByRole('switch');

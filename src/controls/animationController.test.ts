@@ -40,6 +40,21 @@ describe('AnimationController', () => {
     expect([controller.value, controller.status]).toEqual([1, 'completed']);
   });
 
+  it('with a duration of 0 runs to the end at once, with no frame, and tells its listeners', () => {
+    const frame = withFrames();
+    const controller = new AnimationController(0);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+
+    controller.forward();
+    expect(controller.getSnapshot()).toEqual({ value: 1, status: 'completed' });
+    expect(listener).toHaveBeenCalledTimes(1);
+    controller.reverse();
+    expect(controller.getSnapshot()).toEqual({ value: 0, status: 'dismissed' });
+    frame(100);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it('a run turned back halfway takes half the duration back to 0', () => {
     const frame = withFrames();
     const controller = new AnimationController(60);

@@ -1,3 +1,5 @@
+import { createStore } from '../ui/store';
+
 /** Where a timed animation stands: at 0 (dismissed), running up or down, or at 1 (completed). */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -9,14 +11,14 @@ export interface AnimationSnapshot {
 /**
  * A timed animation of a value from 0.0 to 1.0, driven by the display's frames. A run covers the
  * distance left at the full speed of `durationMs` per unit, so a run turned back halfway takes
- * half the time. The first frame of a run reports where it starts.
+ * half the time. The first frame of a run reports where it starts. With a duration of 0 a run
+ * ends as it starts, with no frame.
  */
 export class AnimationController {
   private current = 0;
   private state: AnimationStatus = 'dismissed';
   private frame: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private latest: AnimationSnapshot = { value: 0, status: 'dismissed' };
+  private readonly snapshot = createStore<AnimationSnapshot>({ value: 0, status: 'dismissed' });
 
   constructor(readonly durationMs: number) {}
 
@@ -29,7 +31,7 @@ export class AnimationController {
   }
 
   /** The value and the status together; a new object after every change, the same one between. */
-  getSnapshot = (): AnimationSnapshot => this.latest;
+  getSnapshot = (): AnimationSnapshot => this.snapshot.get();
 
   /** Runs towards 1.0; a forward run already under way continues as it is. */
   forward(): void {
@@ -42,10 +44,7 @@ export class AnimationController {
   }
 
   /** Calls `listener` after every change of the value or the status; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.snapshot.subscribe(listener);
 
   /** Stops the frames; the value stays where it is. */
   stop(): void {
@@ -64,6 +63,12 @@ export class AnimationController {
     }
     const from = this.current;
     const runMs = this.durationMs * Math.abs(target - from);
+    // No time to run in: the value is at the end at once.
+    if (runMs <= 0) {
+      this.current = target;
+      this.settle(resting);
+      return;
+    }
     let start: number | null = null;
     const tick = (now: number) => {
       start ??= now;
@@ -89,7 +94,6 @@ export class AnimationController {
   }
 
   private notify(): void {
-    this.latest = { value: this.current, status: this.state };
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot.set({ value: this.current, status: this.state });
   }
 }

@@ -1,12 +1,9 @@
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import StopRounded from '@mui/icons-material/StopRounded';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { Fragment, useState, type ReactNode } from 'react';
+import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import stop from '@material-design-icons/svg/round/stop.svg?raw';
+import { Fragment, type ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { useServices } from '../platform/ServicesContext';
-import { colors } from '../ui/colors';
-import { fontFamilies } from '../ui/fontFamilies';
+import { IconButton } from '../ui/IconButton';
 import { useNavigator, type NavigatorApi } from '../ui/navigation/Navigator';
 import { PageFrame } from '../ui/PageFrame';
 import { useScreenSize } from '../ui/screenSize';
@@ -17,11 +14,11 @@ import { LiveRegion } from './LiveRegion';
 import { startOverlay, stopOverlay } from './startOverlay';
 import { createScreenOpener, type ScreenLoader } from './openScreen';
 import { homeDestinations } from './destinations';
+import './Home.css';
 
 export const HOME_DESCRIPTION =
   'The pillora makes your notch beautiful and behaves as a useful tool. This helps you easily and efficiently access various functions.';
 
-const CONTROL_ICON_SIZE = 35;
 const SPACER = 0.02;
 
 /** The first screen: the start tile, the description and the tiles that open the other screens. */
@@ -29,77 +26,39 @@ export function Home() {
   const { overlay } = useServices();
   const navigator = useNavigator();
   const { height } = useScreenSize();
-  const [openScreen] = useState(createScreenOpener<ReactNode>);
+  const [openScreen] = useState(createScreenOpener<ComponentChildren>);
   const [announcement, announce] = useAnnouncement();
 
   return (
     <>
-      <AppBar
-        position="static"
-        sx={{ height: 0.07 * height, bgcolor: colors.pageBackgroundGrey, justifyContent: 'center' }}
-      >
-        <Typography
-          component="h1"
-          sx={{ color: colors.black, fontFamily: fontFamilies.sfn, fontSize: 30, px: 2 }}
-        >
-          Home
-        </Typography>
-      </AppBar>
+      <header className="ui-app-bar home-app-bar" style={{ height: 0.07 * height }}>
+        <h1 className="ui-text home-title">Home</h1>
+      </header>
       <PageFrame label="Home">
         <Spacer fraction={SPACER} />
         <TilePanel label="Pillora overlay">
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              padding: '4px 8px 4px 16px',
-              minHeight: 56,
-            }}
-          >
-            <Typography
-              sx={{
-                color: colors.black,
-                fontFamily: fontFamilies.googleSans,
-                fontSize: 20,
-                flex: 1,
-              }}
-            >
-              Pillora
-            </Typography>
+          <div className="home-start-row">
+            <p className="ui-text home-start-label">Pillora</p>
             <IconButton
-              aria-label="Start overlay"
+              label="Start overlay"
+              icon={playArrow}
+              iconClassName="home-control-icon"
               onClick={() => void announce(startOverlay(overlay))}
-            >
-              <PlayArrowRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
-            </IconButton>
+            />
             <IconButton
-              aria-label="Stop overlay"
+              label="Stop overlay"
+              icon={stop}
+              iconClassName="home-control-icon"
               onClick={() => void announce(stopOverlay(overlay))}
-            >
-              <StopRounded sx={{ fontSize: CONTROL_ICON_SIZE, color: colors.accentGreen }} />
-            </IconButton>
+            />
           </div>
         </TilePanel>
         <li>
-          <Typography
-            sx={{
-              color: colors.grey,
-              fontFamily: fontFamilies.sfn,
-              fontSize: 13,
-              textAlign: 'justify',
-            }}
-          >
-            {HOME_DESCRIPTION}
-          </Typography>
+          <p className="ui-text home-description">{HOME_DESCRIPTION}</p>
         </li>
         <Spacer fraction={SPACER} />
         <li>
-          <Typography
-            component="h2"
-            sx={{ color: colors.black, fontFamily: fontFamilies.googleSans, fontSize: 19 }}
-          >
-            General
-          </Typography>
+          <h2 className="ui-text home-heading">General</h2>
         </li>
         {homeDestinations.map(({ label, screen }) => (
           <Fragment key={label}>
@@ -119,9 +78,9 @@ export function Home() {
  */
 function _tile(
   navigator: NavigatorApi,
-  openScreen: ReturnType<typeof createScreenOpener<ReactNode>>,
+  openScreen: ReturnType<typeof createScreenOpener<ComponentChildren>>,
   label: string,
-  screen: ScreenLoader<ReactNode> | null,
+  screen: ScreenLoader<ComponentChildren> | null,
 ) {
   return (
     <PlainTile

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 
 /**
  * The screens Home's tiles open, in order; `null` for a screen that does not exist yet. Each
@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
  */
 export const homeDestinations: ReadonlyArray<{
   label: string;
-  screen: (() => Promise<ReactNode>) | null;
+  screen: (() => Promise<ComponentChildren>) | null;
 }> = [
   {
     label: 'Display',

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, render, screen } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorApi } from '../ui/navigation/Navigator';
 import { Splash } from './Splash';
@@ -28,8 +28,9 @@ function renderSplash() {
 
 const image = () => screen.getByRole('img', { name: 'Pillora' });
 const opacity = () => Number(image().style.opacity);
+// With a callback that returns nothing, `act` has flushed every render when it returns.
 const advance = (ms: number) =>
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(ms);
   });
 
@@ -86,7 +87,8 @@ describe('Splash', () => {
 
 describe('Splash with frames handed out by hand', () => {
   const frames: FrameRequestCallback[] = [];
-  const frame = (now: number) => act(() => frames.splice(0).forEach((callback) => callback(now)));
+  const frame = (now: number) =>
+    void act(() => frames.splice(0).forEach((callback) => callback(now)));
 
   beforeEach(() => {
     vi.useRealTimers();

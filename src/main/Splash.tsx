@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { easeInCirc, runAnimation } from '../ui/animation';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { SLIDE_UP_TRANSITION } from '../ui/navigation/transitions';
@@ -19,7 +20,7 @@ export function Splash({
 }: {
   imageSrc: string;
   background: string;
-  next: ReactNode;
+  next: ComponentChildren;
 }) {
   const navigator = useNavigator();
   const [opacity, setOpacity] = useState(0);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../platform/testing/fakes';

@@ -1,4 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
 import type { PlatformServices } from './services';
 
 const ServicesContext = createContext<PlatformServices | null>(null);
@@ -9,7 +11,7 @@ export function ServicesProvider({
   children,
 }: {
   services: PlatformServices;
-  children: ReactNode;
+  children: ComponentChildren;
 }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }

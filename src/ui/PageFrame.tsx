@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { colors } from './colors';
+import type { ComponentChildren } from 'preact';
+import './kit.css';
 
 /**
  * The body of a main screen: page background grey behind one vertical, scrollable list. The list
@@ -12,38 +11,20 @@ export function PageFrame({
   boxInset = 0,
   label,
 }: {
-  children: ReactNode;
+  children: ComponentChildren;
   listInset?: number;
   boxInset?: number;
   label?: string;
 }) {
   return (
-    <Box
-      component="main"
+    <main
       aria-label={label}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        bgcolor: colors.pageBackgroundGrey,
-        px: `${boxInset}px`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className="ui-page"
+      style={{ paddingLeft: boxInset, paddingRight: boxInset }}
     >
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          py: 0,
-          px: `${listInset}px`,
-          overflowY: 'auto',
-          flex: 1,
-          minHeight: 0,
-        }}
-      >
+      <ul className="ui-page__list" style={{ paddingLeft: listInset, paddingRight: listInset }}>
         {children}
-      </Box>
-    </Box>
+      </ul>
+    </main>
   );
 }

@@ -1,11 +1,7 @@
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { colors } from './colors';
+import arrowBackIosNew from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import { IconButton } from './IconButton';
 import { useNavigator } from './navigation/Navigator';
-import { pushedTitleStyle } from './textStyles';
+import './kit.css';
 
 /**
  * The app bar of a screen pushed above Home: a back button that pops the screen, and the title,
@@ -20,39 +16,20 @@ export function PushedAppBar({
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" sx={{ bgcolor: colors.pageBackgroundGrey, color: colors.black }}>
-      <Toolbar sx={{ position: 'relative' }}>
+    <header className="ui-app-bar">
+      <div className="ui-toolbar">
         <IconButton
           edge="start"
-          aria-label="Back"
+          label="Back"
+          icon={arrowBackIosNew}
           onClick={() => navigator.maybePop()}
-          sx={{ color: colors.black, zIndex: 1 }}
-        >
-          <ArrowBackIosNewRounded />
-        </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{
-            ...pushedTitleStyle,
-            ...(centerTitle
-              ? {
-                  // Centred on the bar, and only as wide as its text, so a focus ring fits it.
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  width: 'fit-content',
-                  maxWidth: '100%',
-                  mx: 'auto',
-                  textAlign: 'center',
-                  pointerEvents: 'none',
-                }
-              : { ml: 2 }),
-          }}
+        />
+        <h1
+          className={`ui-text ui-pushed-title ${centerTitle ? 'ui-pushed-title--centred' : 'ui-pushed-title--start'}`}
         >
           {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+        </h1>
+      </div>
+    </header>
   );
 }

@@ -1,27 +1,13 @@
-import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
-import { colors } from './colors';
-import { tileTitleStyle } from './textStyles';
+import type { ComponentChildren } from 'preact';
+import arrowCircleRight from '@material-design-icons/svg/outlined/arrow_circle_right.svg?raw';
+import { Icon } from './Icon';
+import './kit.css';
 
 /** The white, flat, rounded panel that every tile sits on. */
-export function TilePanel({ children, label }: { children: ReactNode; label?: string }) {
+export function TilePanel({ children, label }: { children: ComponentChildren; label?: string }) {
   return (
     <li aria-label={label}>
-      <Paper
-        elevation={0}
-        sx={{
-          bgcolor: colors.white,
-          borderRadius: '15px',
-          overflow: 'hidden',
-          transition: 'box-shadow 200ms, border-radius 200ms',
-        }}
-      >
-        {children}
-      </Paper>
+      <div className="ui-tile-panel">{children}</div>
     </li>
   );
 }
@@ -37,19 +23,19 @@ export function PlainTile({
   onClick,
 }: {
   label: string;
-  leading?: ReactNode;
-  trailing?: ReactNode;
+  leading?: ComponentChildren;
+  trailing?: ComponentChildren;
   onClick: () => void;
 }) {
   return (
     <TilePanel>
-      <ListItemButton onClick={onClick} sx={{ borderRadius: '15px' }}>
-        {leading && <ListItemIcon sx={{ color: colors.black }}>{leading}</ListItemIcon>}
-        <ListItemText primary={label} slotProps={{ primary: { sx: tileTitleStyle } }} />
-        {trailing ?? (
-          <ArrowCircleRightOutlined aria-hidden="true" sx={{ color: colors.tileTextGrey }} />
-        )}
-      </ListItemButton>
+      <button type="button" className="ui-tile-row" onClick={onClick}>
+        {leading && <span className="ui-tile-row__leading">{leading}</span>}
+        <span className="ui-tile-row__text">
+          <span className="ui-text ui-tile-title">{label}</span>
+        </span>
+        {trailing ?? <Icon svg={arrowCircleRight} className="ui-tile-row__arrow" />}
+      </button>
     </TilePanel>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { createFakePlatform } from '../platform/testing/fakes';

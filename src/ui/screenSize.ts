@@ -1,12 +1,8 @@
-import {
-  createContext,
-  createElement,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, type ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
 import { useServices } from '../platform/ServicesContext';
 import type { DisplayService, LogicalSize } from '../platform/services';
+import { useStore } from './store';
 import { windowSize } from './windowSize';
 
 export type { LogicalSize };
@@ -40,7 +36,7 @@ function displaySource(display: DisplayService): SizeSource {
  * reports it (the whole screen, system bars included, and swapped when the phone turns), not of
  * the window between the bars. The main root sets it once the display is ready.
  */
-export function ScreenSizeFromDisplay({ children }: { children: ReactNode }) {
+export function ScreenSizeFromDisplay({ children }: { children: ComponentChildren }) {
   const { display } = useServices();
   return createElement(SizeSourceContext.Provider, { value: displaySource(display) }, children);
 }
@@ -52,5 +48,5 @@ export function ScreenSizeFromDisplay({ children }: { children: ReactNode }) {
  */
 export function useScreenSize(): LogicalSize {
   const source = useContext(SizeSourceContext);
-  return useSyncExternalStore(source.subscribe, source.getSnapshot);
+  return useStore(source.subscribe, source.getSnapshot);
 }

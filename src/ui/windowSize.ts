@@ -1,8 +1,7 @@
-/** A window's logical size in CSS pixels. */
-export interface LogicalSize {
-  width: number;
-  height: number;
-}
+import type { LogicalSize } from '../platform/services';
+
+/** A window's logical size in CSS pixels: the platform's type. */
+export type { LogicalSize };
 
 /**
  * This instance's window size, read when the window reports a resize and at no other time: reading

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useStore } from '../../ui/store';
 import { chargeAction } from '../../pages/actions/chargeAction';
 import type { PlatformServices } from '../../platform/services';
 import { colors } from '../../ui/colors';
@@ -96,5 +97,5 @@ export function MessangerChatHead({ services }: { services: PlatformServices }) 
 
 /** The controller's state, rebuilt whenever the controller asks for it. */
 function useControllerState(controller: PillController) {
-  return useSyncExternalStore(controller.subscribe, controller.getState);
+  return useStore(controller.subscribe, controller.getState);
 }

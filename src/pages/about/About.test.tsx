@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';
@@ -13,8 +13,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// With a callback that returns nothing, `act` has flushed every render when it returns.
 const advance = (ms: number) =>
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(ms);
   });
 

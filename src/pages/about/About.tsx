@@ -1,21 +1,20 @@
-import Apps from '@mui/icons-material/Apps';
-import Policy from '@mui/icons-material/Policy';
-import RateReviewSharp from '@mui/icons-material/RateReviewSharp';
-import Share from '@mui/icons-material/Share';
-import Update from '@mui/icons-material/Update';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import apps from '@material-design-icons/svg/filled/apps.svg?raw';
+import policy from '@material-design-icons/svg/filled/policy.svg?raw';
+import rateReviewSharp from '@material-design-icons/svg/sharp/rate_review.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import update from '@material-design-icons/svg/filled/update.svg?raw';
+import type { ComponentChildren } from 'preact';
 import { useServices } from '../../platform/ServicesContext';
 import type { UrlService } from '../../platform/services';
 import { WebView } from '../../platform/WebView';
-import { colors } from '../../ui/colors';
-import { fontFamilies } from '../../ui/fontFamilies';
+import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { PageFrame } from '../../ui/PageFrame';
 import { PushedAppBar } from '../../ui/PushedAppBar';
 import { Spacer } from '../../ui/Spacer';
 import { PlainTile } from '../../ui/Tile';
 import { addresses } from './addresses';
+import './About.css';
 
 export const VERSION_TEXT = 'Version 1.0.0';
 const SPACER = 0.02;
@@ -27,7 +26,7 @@ const VERSION_SPACER = 0.01;
  * each tap makes its own request.
  */
 export function About() {
-  const { share, url } = useServices();
+  const services = useServices();
   const navigator = useNavigator();
 
   return (
@@ -37,28 +36,24 @@ export function About() {
         <Spacer fraction={SPACER} />
         <PlainTile
           label="Share"
-          leading={<Share />}
-          onClick={() => void share.shareText(addresses.store)}
+          leading={<Icon svg={share} />}
+          onClick={() => void services.share.shareText(addresses.store)}
         />
         <Spacer fraction={SPACER} />
-        {_tile(url, <RateReviewSharp />, 'Rate Us', addresses.store)}
+        {_tile(services.url, <Icon svg={rateReviewSharp} />, 'Rate Us', addresses.store)}
         <Spacer fraction={SPACER} />
-        {_tile(url, <Update />, 'Check for update', addresses.store)}
+        {_tile(services.url, <Icon svg={update} />, 'Check for update', addresses.store)}
         <Spacer fraction={SPACER} />
-        {_tile(url, <Apps />, 'Developer page', addresses.developer)}
+        {_tile(services.url, <Icon svg={apps} />, 'Developer page', addresses.developer)}
         <Spacer fraction={SPACER} />
         <PlainTile
           label="Privacy Policy"
-          leading={<Policy />}
+          leading={<Icon svg={policy} />}
           onClick={() => navigator.push(<PrivacyPage address={addresses.privacy} />)}
         />
         <Spacer fraction={VERSION_SPACER} />
         <li>
-          <Typography
-            sx={{ color: colors.versionGrey, fontFamily: fontFamilies.googleSans, fontSize: 13 }}
-          >
-            {VERSION_TEXT}
-          </Typography>
+          <p className="ui-text about-version">{VERSION_TEXT}</p>
         </li>
       </PageFrame>
     </>
@@ -66,7 +61,7 @@ export function About() {
 }
 
 /** A link tile: a tap hands `address` to the platform's handler outside the program. */
-function _tile(url: UrlService, icon: ReactNode, label: string, address: string) {
+function _tile(url: UrlService, icon: ComponentChildren, label: string, address: string) {
   return <PlainTile label={label} leading={icon} onClick={() => void url.open(address)} />;
 }
 

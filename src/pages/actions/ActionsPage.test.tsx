@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';
@@ -22,8 +22,9 @@ afterEach(() => {
   resetChargeActionRule();
 });
 
+// With a callback that returns nothing, `act` has flushed every render when it returns.
 const advance = (ms: number) =>
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(ms);
   });
 const batterySwitch = () => screen.getByRole('switch', { name: 'Notify battery status' });

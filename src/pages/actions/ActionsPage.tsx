@@ -1,19 +1,16 @@
-import ChargingStationSharp from '@mui/icons-material/ChargingStationSharp';
-import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { useEffect, useId, useReducer } from 'react';
+import chargingStationSharp from '@material-design-icons/svg/sharp/charging_station.svg?raw';
+import { useEffect, useId, useReducer } from 'preact/hooks';
 import { CustomSwitch, TRACK_SIZE } from '../../controls/CustomSwitch';
 import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
 import { PageFrame } from '../../ui/PageFrame';
 import { PushedAppBar } from '../../ui/PushedAppBar';
 import { Spacer } from '../../ui/Spacer';
-import { tileTitleStyle } from '../../ui/textStyles';
 import { TilePanel } from '../../ui/Tile';
 import { chargeAction } from './chargeAction';
 import { actionsOpened, switchAtRest, switchChanged } from './chargeActionRule';
+import './ActionsPage.css';
 
 export const BATTERY_TILE_LABEL = 'Notify battery status';
 /** The switch is drawn at this scale about its centre; the tile lays it out at its full size. */
@@ -34,12 +31,12 @@ export function ActionsPage() {
    */
   function onChanged(on: boolean): void {
     void switchChanged(overlay, on);
-    rebuild();
+    rebuild(undefined);
   }
 
   /** The switch at rest: the flag ends as the side it shows. */
   function onRest(on: boolean): void {
-    if (switchAtRest(overlay, on)) rebuild();
+    if (switchAtRest(overlay, on)) rebuild(undefined);
   }
 
   return (
@@ -66,22 +63,22 @@ function _tile(
 ) {
   return (
     <TilePanel>
-      <ListItem component="div">
-        <ListItemIcon sx={{ color: colors.black }}>
-          <ChargingStationSharp />
-        </ListItemIcon>
-        <ListItemText
-          primary={BATTERY_TILE_LABEL}
-          slotProps={{ primary: { id: labelId, sx: tileTitleStyle } }}
-        />
-        <Box
+      <div className="ui-tile-row">
+        <span className="ui-tile-row__leading">
+          <Icon svg={chargingStationSharp} />
+        </span>
+        <span className="ui-tile-row__text">
+          <span id={labelId} className="ui-text ui-tile-title">
+            {BATTERY_TILE_LABEL}
+          </span>
+        </span>
+        <div
           data-testid="switch-slot"
-          sx={{
+          className="actions-switch-slot"
+          style={{
             width: TRACK_SIZE.width,
             height: TRACK_SIZE.height,
-            flexShrink: 0,
             transform: `scale(${SWITCH_SCALE})`,
-            transformOrigin: 'center',
           }}
         >
           <CustomSwitch
@@ -91,8 +88,8 @@ function _tile(
             labelledBy={labelId}
             onRest={onRest}
           />
-        </Box>
-      </ListItem>
+        </div>
+      </div>
     </TilePanel>
   );
 }

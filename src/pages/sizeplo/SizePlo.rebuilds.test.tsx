@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentProps } from 'react';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import type { ComponentProps } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';

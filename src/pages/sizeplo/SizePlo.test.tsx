@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { ServicesProvider } from '../../platform/ServicesContext';
@@ -21,6 +21,8 @@ const label = (name: Name) => screen.getByTestId(`${name}-label`).textContent;
 const slider = (name: Name) => screen.getByRole('slider', { name: capitalised(name) });
 const press = (control: 'Increase' | 'Decrease', name: Name) =>
   fireEvent.click(screen.getByRole('button', { name: `${control} ${name}` }));
+/** Where the slider's thumb stands, as a share of the track. */
+const thumbLeft = (name: Name) => slider(name).parentElement!.style.left;
 /** Sets the slider's input as a browser does when it is moved: an input event, then a change. */
 const slide = (name: Name, value: number | string) => {
   fireEvent.input(slider(name), { target: { value: String(value) } });
@@ -178,17 +180,20 @@ describe('SizePlo', () => {
     renderSizePlo();
     expect(slider('width')).toHaveValue('40');
     expect(slider('width')).toHaveAttribute('aria-valuetext', '40');
+    expect(slider('width')).toHaveAttribute('aria-valuenow', '40');
 
     slide('width', 60.8);
 
     expect(slider('width')).toHaveValue('60');
     expect(slider('width')).toHaveAttribute('aria-valuetext', '60');
-    expect(slider('width')).toHaveAttribute('aria-valuenow', '60.8');
+    expect(slider('width')).toHaveAttribute('aria-valuenow', '60');
+    expect(thumbLeft('width')).toBe(`${(30.8 / 70) * 100}%`);
 
     // A number that lands on the same position changes nothing, and the input shows the label.
     slide('width', 60.5);
     expect(slider('width')).toHaveValue('60');
-    expect(slider('width')).toHaveAttribute('aria-valuenow', '60.8');
+    expect(slider('width')).toHaveAttribute('aria-valuenow', '60');
+    expect(thumbLeft('width')).toBe(`${(30.8 / 70) * 100}%`);
   });
 
   it.each<[Name, number, string, string]>([
@@ -235,18 +240,22 @@ describe('SizePlo', () => {
 
   it('a drag sends one message per reported value, in order, and ends at the last', () => {
     const platform = renderSizePlo();
-    const track = slider('width').closest<HTMLElement>('.MuiSlider-root')!;
+    const track = slider('width').closest<HTMLElement>('.slider')!;
     // A track 1000 px wide from x = 0: each 10 px is one step of 0.7.
     // jsdom has neither layout nor pointer capture.
+    track.setPointerCapture = () => {};
     track.hasPointerCapture = () => false;
     track.releasePointerCapture = () => {};
     track.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 1000, height: 20 });
 
+    // The press captures the pointer, so the moves and the release come to the slider itself.
     fireEvent.pointerDown(track, { clientX: 100, pointerId: 1, button: 0, buttons: 1 });
     for (const clientX of [230, 360, 480, 650]) {
-      fireEvent.pointerMove(document, { clientX, pointerId: 1, buttons: 1 });
+      fireEvent.pointerMove(track, { clientX, pointerId: 1, buttons: 1 });
     }
-    fireEvent.pointerUp(document, { clientX: 650, pointerId: 1 });
+    fireEvent.pointerUp(track, { clientX: 650, pointerId: 1 });
+    // After the release a move is no drag.
+    fireEvent.pointerMove(track, { clientX: 900, pointerId: 1, buttons: 0 });
 
     expect(platform.overlay.sent).toEqual([
       '{"height":150,"width":370}',
@@ -302,7 +311,10 @@ describe('SizePlo', () => {
     fireEvent.keyDown(thumb, { key: 'ArrowRight' });
     fireEvent.keyDown(thumb, { key: 'ArrowRight' });
 
-    expect(thumb).toHaveAttribute('aria-valuenow', '41.2');
+    // 40 → 40.5 → 41.2: the thumb stands at 11.2 of 70, and reads as the label shows it.
+    expect(thumbLeft('width')).toBe(`${(11.2 / 70) * 100}%`);
+    expect(thumb).toHaveAttribute('aria-valuenow', '41');
+    expect(label('width')).toBe('41');
     expect(platform.overlay.sent).toEqual([
       '{"height":150,"width":400}',
       '{"height":150,"width":410}',

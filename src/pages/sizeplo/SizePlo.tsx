@@ -1,37 +1,19 @@
-import Add from '@mui/icons-material/Add';
-import Remove from '@mui/icons-material/Remove';
-import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { memo, useRef, useState, useSyncExternalStore } from 'react';
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import remove from '@material-design-icons/svg/filled/remove.svg?raw';
+import { useState } from 'preact/hooks';
 import { useServices } from '../../platform/ServicesContext';
-import { colors } from '../../ui/colors';
-import { fontFamilies } from '../../ui/fontFamilies';
+import { IconButton } from '../../ui/IconButton';
 import { PageFrame } from '../../ui/PageFrame';
 import { PushedAppBar } from '../../ui/PushedAppBar';
+import { Slider } from '../../ui/Slider';
 import { Spacer } from '../../ui/Spacer';
+import { useStore } from '../../ui/store';
 import { TilePanel } from '../../ui/Tile';
 import { rangeOf, SizeController, type SizeName } from './sizeController';
-import { valueLabel } from './sizeValues';
+import { SLIDER_DIVISIONS, snapToStep, valueAtPosition, valueLabel } from './sizeValues';
+import './SizePlo.css';
 
 const GAP = 0.03;
-
-/** The thumb's halo while the pointer is over it or drags it: the toolkit's, in the slider's pink. */
-export const SLIDER_HALO = {
-  hover: `0 0 0 8px ${alpha(colors.pink, 0.16)}`,
-  active: `0 0 0 14px ${alpha(colors.pink, 0.16)}`,
-} as const;
-/**
- * The thumb's keyboard focus ring: solid pink (4.3:1 against the white tile) set off from the
- * pink thumb by a white gap, so that it reads as a ring.
- */
-export const SLIDER_FOCUS_RING = `0 0 0 3px ${colors.white}, 0 0 0 6px ${colors.pink}`;
-
-/** Whether a slider report came from its range input (set by assistive technology), not a drag or a key. */
-function fromInput(event: Event): boolean {
-  return event.type === 'input' || event.type === 'change';
-}
 
 /**
  * The Customize screen: the pill's width and height, sent to the overlay after every change. The
@@ -55,79 +37,51 @@ export function SizePlo() {
   );
 }
 
-/** One value's tile: name and label on top; minus, slider and plus below. */
-const SizeTile = memo(function SizeTile({
-  name,
-  controller,
-}: {
-  name: SizeName;
-  controller: SizeController;
-}) {
-  const value = useSyncExternalStore(controller.subscribe, () => controller.valueOf(name));
+/**
+ * One value's tile: name and label on top; minus, slider and plus below. It follows its own value
+ * only, so a change of the other value does not rebuild it.
+ */
+function SizeTile({ name, controller }: { name: SizeName; controller: SizeController }) {
+  const value = useStore(controller.subscribe, () => controller.valueOf(name));
   const title = name === 'width' ? 'Width' : 'Height';
   const range = rangeOf(name);
   const label = valueLabel(value);
-  const sliderRoot = useRef<HTMLSpanElement>(null);
+  // The value is always on the slider's grid: its position is a whole number of steps.
+  const position = Math.round((snapToStep(value, range) - range.min) / range.step);
   return (
     <TilePanel label={title}>
-      <div style={{ padding: '12px 16px' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontFamily: fontFamilies.googleSans, fontSize: 18 }}>
-            {title}
-          </Typography>
-          <Typography
-            data-testid={`${name}-label`}
-            sx={{ fontFamily: fontFamilies.googleSans, fontSize: 17, color: colors.grey }}
-          >
+      <div className="size-tile">
+        <div className="size-tile__head">
+          <p className="ui-text size-tile__name">{title}</p>
+          <p data-testid={`${name}-label`} className="ui-text size-tile__value">
             {label}
-          </Typography>
+          </p>
         </div>
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8 }}
-        >
+        <div className="size-tile__controls">
           <IconButton
-            aria-label={`Decrease ${name}`}
+            label={`Decrease ${name}`}
+            icon={remove}
             onClick={() => void controller.decrease(name)}
-          >
-            <Remove />
-          </IconButton>
-          <Slider
-            aria-label={title}
-            value={value}
-            min={range.min}
-            max={range.max}
-            step={range.step}
-            getAriaValueText={valueLabel}
-            // The browser reads a range input's own value aloud and ignores its value text, so
-            // the input holds the label's number, unsnapped; the value in between is `value`.
-            slotProps={{ input: { value: label, step: 'any' } }}
-            ref={sliderRoot}
-            onChange={(event, reported) => {
-              const setOnInput = fromInput(event);
-              void controller.slide(name, reported, setOnInput ? 'label' : 'position');
-              // A number set on the input that lands on the current position changes nothing, so
-              // nothing is rebuilt: the input gets the label's number back here, or it would keep
-              // (and be read aloud as) the number that was set.
-              if (!setOnInput) return;
-              const input = sliderRoot.current?.querySelector('input');
-              if (input) input.value = valueLabel(controller.valueOf(name));
-            }}
-            sx={{
-              color: colors.pink,
-              flex: 1,
-              '& .MuiSlider-thumb:hover': { boxShadow: SLIDER_HALO.hover },
-              '& .MuiSlider-thumb.Mui-active': { boxShadow: SLIDER_HALO.active },
-              '& .MuiSlider-thumb.Mui-focusVisible': { boxShadow: SLIDER_FOCUS_RING },
-            }}
           />
+          <span className="size-tile__slider">
+            <Slider
+              label={title}
+              position={position}
+              divisions={SLIDER_DIVISIONS}
+              min={range.min}
+              max={range.max}
+              valueText={label}
+              onPosition={(at) => void controller.slide(name, valueAtPosition(at, range))}
+              onValueSet={(set) => void controller.slide(name, set, 'label')}
+            />
+          </span>
           <IconButton
-            aria-label={`Increase ${name}`}
+            label={`Increase ${name}`}
+            icon={add}
             onClick={() => void controller.increase(name)}
-          >
-            <Add />
-          </IconButton>
+          />
         </div>
       </div>
     </TilePanel>
   );
-});
+}

@@ -1,4 +1,5 @@
 import type { OverlayService } from '../../platform/services';
+import { createStore } from '../../ui/store';
 import {
   HEIGHT_RANGE,
   INITIAL_HEIGHT_VALUE,
@@ -32,30 +33,24 @@ export function rangeOf(name: SizeName): SizeRange {
 
 /**
  * The Customize screen's values and what its six controls do to them, without a view. Every
- * change lands in `state` at once, so changes within one frame (a fast drag) build on each other;
+ * change lands in the values at once, so changes within one frame (a fast drag) build on each other;
  * then the size message for both values goes to the relay without waiting for earlier sends.
  * A failing send is not caught: it reaches the report of uncaught errors, and the change stays.
  */
 export class SizeController {
-  private current: SizeValues = {
+  private readonly values = createStore<SizeValues>({
     heightValue: INITIAL_HEIGHT_VALUE,
     widthValue: INITIAL_WIDTH_VALUE,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
 
   constructor(private readonly overlay: Pick<OverlayService, 'sendToOverlay'>) {}
 
-  /** Subscribes to rebuild requests; for `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): SizeValues => this.current;
+  /** Subscribes to rebuild requests; for `useStore`. */
+  subscribe = (listener: () => void): (() => void) => this.values.subscribe(listener);
 
   /** The current value of one of the two. */
   valueOf(name: SizeName): number {
-    return this.current[FIELDS[name].field];
+    return this.values.get()[FIELDS[name].field];
   }
 
   /** Plus: one more, but not above the maximum. */
@@ -87,10 +82,9 @@ export class SizeController {
     update: (value: number, range: SizeRange) => number,
   ): Promise<void> {
     const { field, range } = FIELDS[name];
-    this.current = { ...this.current, [field]: update(this.current[field], range) };
-    for (const listener of [...this.listeners]) listener();
-    return this.overlay.sendToOverlay(
-      sizeMessageFor(this.current.heightValue, this.current.widthValue),
-    );
+    const current = this.values.get();
+    const next = { ...current, [field]: update(current[field], range) };
+    this.values.set(next);
+    return this.overlay.sendToOverlay(sizeMessageFor(next.heightValue, next.widthValue));
   }
 }

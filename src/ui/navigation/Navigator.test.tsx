@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorApi } from './Navigator';
 import { DEFAULT_PAGE_TRANSITION, SLIDE_UP_TRANSITION } from './transitions';
@@ -193,6 +193,57 @@ describe('Navigator', () => {
       popped = navigator().maybePop();
     });
     expect(popped).toBe(false);
+  });
+
+  it('no page hidden from assistive technology ever holds the focus, on a push or on a pop', () => {
+    const navigator = renderNavigator();
+    const opener = screen.getByRole('button', { name: 'first count 0' });
+    opener.focus();
+    // Whenever a page is hidden, the focus is already outside it (what the browser checks).
+    const heldWhileHidden: string[] = [];
+    const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute')!
+      .value as (this: Element, name: string, value: string) => void;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
+      if (name === 'aria-hidden' && this.contains(document.activeElement)) {
+        heldWhileHidden.push(document.activeElement?.textContent ?? '');
+      }
+      setAttribute.call(this, name, value);
+    });
+
+    act(() => navigator().push(<Counter name="second" />));
+    act(() => {
+      vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+    });
+    screen.getByRole('button', { name: 'second count 0' }).focus();
+    act(() => {
+      navigator().maybePop();
+    });
+    vi.restoreAllMocks();
+
+    expect(heldWhileHidden).toEqual([]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['push', (api: NavigatorApi) => api.push(<Counter name="next" />)],
+    ['replace', (api: NavigatorApi) => api.replace(<Counter name="next" />, SLIDE_UP_TRANSITION)],
+  ])('with reduced motion a %s fades the page in over 150 ms instead', (_name, change) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const navigator = renderNavigator();
+      act(() => change(navigator()));
+      expect((pageOf('next count 0') as HTMLElement).style.animation).toContain(
+        'nav-fade-in 150ms linear both',
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the entering page animates with its transition', () => {

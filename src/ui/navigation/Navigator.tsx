@@ -1,5 +1,5 @@
+import { createContext, type ComponentChildren } from 'preact';
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -7,9 +7,8 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-} from 'react';
-import { DEFAULT_PAGE_TRANSITION, type PageTransition } from './transitions';
+} from 'preact/hooks';
+import { DEFAULT_PAGE_TRANSITION, shownTransition, type PageTransition } from './transitions';
 import { whenAnimationEnds } from './whenAnimationEnds';
 import './navigation.css';
 
@@ -18,7 +17,7 @@ type Phase = 'entering' | 'shown' | 'under' | 'covered' | 'exiting' | 'replaced'
 
 interface Entry {
   key: number;
-  page: ReactNode;
+  page: ComponentChildren;
   transition: PageTransition;
   /** Entering or leaving: the page animates; settled pages have none. */
   motion: 'entering' | 'exiting' | 'replaced' | null;
@@ -35,9 +34,9 @@ type FocusTarget = { page: number } | { element: HTMLElement | null; page: numbe
 
 export interface NavigatorApi {
   /** Pushes a page above the current one; covered pages stay alive and keep their state. */
-  push(page: ReactNode, transition?: PageTransition): void;
+  push(page: ComponentChildren, transition?: PageTransition): void;
   /** Replaces the top page with `page`, which enters with `transition`. */
-  replace(page: ReactNode, transition: PageTransition): void;
+  replace(page: ComponentChildren, transition: PageTransition): void;
   /** Pops the top page unless it is the last one; returns whether it popped. */
   maybePop(): boolean;
 }
@@ -60,9 +59,9 @@ export function Navigator({
   initialPage,
   children,
 }: {
-  initialPage: ReactNode;
+  initialPage: ComponentChildren;
   /** Rendered beside the stack, with access to it (for example a system Back handler). */
-  children?: ReactNode;
+  children?: ComponentChildren;
 }) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [
@@ -75,15 +74,23 @@ export function Navigator({
     },
   ]);
   const pageElements = useRef(new Map<number, HTMLDivElement>());
-  const focusTarget = useRef<FocusTarget | null>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  // Every change of the stack hides the page that has the focus (from sight and from assistive
+  // technology): the focus leaves it first, so that no hidden page ever holds it. The effect
+  // below then gives it to the page in sight.
+  const releaseFocus = useCallback(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && stackRef.current?.contains(active)) active.blur();
+  }, []);
+  const focusTargetRef = useRef<FocusTarget | null>(null);
 
   // A pushed page takes the focus on its title, so keyboard and screen-reader users land in it; a
   // pop gives the focus back to the control that opened the page. Only while this window has the
   // focus: a system Back pressed outside it must not pull the focus in.
   useEffect(() => {
-    const target = focusTarget.current;
+    const target = focusTargetRef.current;
     if (!target) return;
-    focusTarget.current = null;
+    focusTargetRef.current = null;
     if ('element' in target && target.element?.isConnected) {
       target.element.focus();
       return;
@@ -99,11 +106,11 @@ export function Navigator({
   }, [entries]);
   // The live stack, read synchronously by maybePop between renders; `update` keeps it and the
   // rendered state in step.
-  const live = useRef(entries);
+  const liveRef = useRef(entries);
 
   const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
-    live.current = change(live.current);
-    setEntries(live.current);
+    liveRef.current = change(liveRef.current);
+    setEntries(liveRef.current);
   }, []);
 
   const registerPage = useCallback((key: number, element: HTMLDivElement | null) => {
@@ -135,12 +142,17 @@ export function Navigator({
         const key = nextKey.current++;
         const returnFocus =
           document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        if (document.hasFocus()) focusTarget.current = { page: key };
-        update((list) => [...list, { key, page, transition, motion: 'entering', returnFocus }]);
+        if (document.hasFocus()) focusTargetRef.current = { page: key };
+        releaseFocus();
+        update((list) => [
+          ...list,
+          { key, page, transition: shownTransition(transition), motion: 'entering', returnFocus },
+        ]);
       },
       replace(page, transition) {
         const key = nextKey.current++;
-        const top = topOf(live.current);
+        const top = topOf(liveRef.current);
+        releaseFocus();
         update((list) => [
           ...list.map((entry) =>
             entry === top ? { ...entry, motion: 'replaced' as const } : entry,
@@ -148,7 +160,7 @@ export function Navigator({
           {
             key,
             page,
-            transition,
+            transition: shownTransition(transition),
             motion: 'entering',
             returnFocus: top?.returnFocus ?? null,
             replaces: top?.key,
@@ -156,27 +168,36 @@ export function Navigator({
         ]);
       },
       maybePop() {
-        const staying = live.current.filter(
+        const staying = liveRef.current.filter(
           (entry) => entry.motion !== 'exiting' && entry.motion !== 'replaced',
         );
         const top = staying[staying.length - 1];
         const below = staying[staying.length - 2];
         if (!top || !below) return false;
         if (document.hasFocus())
-          focusTarget.current = { element: top.returnFocus, page: below.key };
+          focusTargetRef.current = { element: top.returnFocus, page: below.key };
+        releaseFocus();
         update((list) =>
-          list.map((entry) => (entry === top ? { ...entry, motion: 'exiting' as const } : entry)),
+          list.map((entry) =>
+            entry === top
+              ? {
+                  ...entry,
+                  motion: 'exiting' as const,
+                  transition: shownTransition(entry.transition),
+                }
+              : entry,
+          ),
         );
         return true;
       },
     }),
-    [update],
+    [update, releaseFocus],
   );
 
   const phases = phasesOf(entries);
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stackRef}>
         {entries.map((entry, index) => (
           <NavPage
             key={entry.key}
@@ -207,7 +228,7 @@ function NavPage({
   onMotionEnd: (key: number, motion: Motion) => void;
   onElement: (key: number, element: HTMLDivElement | null) => void;
 }) {
-  const element = useRef<HTMLDivElement | null>(null);
+  const elementRef = useRef<HTMLDivElement | null>(null);
   const { key, motion, transition } = entry;
   const animation = motion && animationOf(motion, transition);
   const animationName = animation?.name;
@@ -215,8 +236,8 @@ function NavPage({
 
   // After the commit, so the page already has its animation style when the animation is looked up.
   useLayoutEffect(() => {
-    if (!motion || !animationName || !element.current) return;
-    return whenAnimationEnds(element.current, animationName, animationMs, () =>
+    if (!motion || !animationName || !elementRef.current) return;
+    return whenAnimationEnds(elementRef.current, animationName, animationMs, () =>
       onMotionEnd(key, motion),
     );
   }, [key, motion, animationName, animationMs, onMotionEnd]);
@@ -225,7 +246,7 @@ function NavPage({
   return (
     <div
       ref={(node) => {
-        element.current = node;
+        elementRef.current = node;
         onElement(key, node);
       }}
       tabIndex={-1}

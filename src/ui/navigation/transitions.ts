@@ -25,3 +25,22 @@ export const SLIDE_UP_TRANSITION: PageTransition = {
   reverseMs: 200,
   easing: 'linear',
 };
+
+/** What replaces every transition while the system asks for reduced motion: a short fade. */
+export const REDUCED_MOTION_TRANSITION: PageTransition = {
+  enter: 'nav-fade-in',
+  exit: 'nav-fade-out',
+  forwardMs: 150,
+  reverseMs: 150,
+  easing: 'linear',
+};
+
+/** Whether the system asks for reduced motion now. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** `transition`, or the short fade while the system asks for reduced motion. */
+export function shownTransition(transition: PageTransition): PageTransition {
+  return prefersReducedMotion() ? REDUCED_MOTION_TRANSITION : transition;
+}
