@@ -41,7 +41,7 @@ describe('the address options', () => {
     expect(parsePhoneOptions(search).battery).toEqual(battery);
   });
 
-  it.each(['/app.html', '/bench/bare-app.html'])(
+  it.each(['/app.html', '/bench/bare-app.html', '/contract-host.html'])(
     'runs the instances in the page app=%s',
     (page) => {
       expect(parsePhoneOptions(`?app=${page}`).appPage).toBe(page);
@@ -136,7 +136,7 @@ describe('what the side panel says about an option it ignores', () => {
     ['?dpr=0.0001', "dpr=0.0001 is not a phone's pixel ratio: from 0.75 to 10 units per CSS pixel"],
     [
       '?app=/index.html',
-      'app=/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html',
+      'app=/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html or /contract-host.html',
     ],
     ['?permission=yes', 'permission=yes is neither granted nor denied'],
     [

@@ -23,8 +23,11 @@ export const DEFAULT_BATTERY: BatteryOption = {
 
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
-/** The pages the instances may run in: the program's own, and the benchmark's bare page. */
-export const APP_PAGES = [APP_PAGE, '/bench/bare-app.html'] as const;
+/**
+ * The pages the instances may run in: the program's own, the benchmark's bare page, and the page
+ * of the platform's host suite (which only the browser tests serve; elsewhere it is not found).
+ */
+export const APP_PAGES = [APP_PAGE, '/bench/bare-app.html', '/contract-host.html'] as const;
 
 /** The address options the phone reads; any other key is named as not understood. */
 export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app'] as const;
