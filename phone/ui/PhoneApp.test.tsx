@@ -5,6 +5,7 @@ import { createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
 import { PERMISSION_QUESTION } from './PermissionDialog';
 import { SHARE_TITLE } from './ShareSheet';
+import { UNSEEN_CATCH_UP_MS } from './useSeen';
 import { createViewStore } from './viewStore';
 
 /**
@@ -276,7 +277,8 @@ describe("the side panel's drawing", () => {
     expect(phone.framesAsked()).toBe(0);
   });
 
-  it('does nothing while out of view, and catches up once seen', () => {
+  it('out of view, draws at most once a second, and with the next frame once seen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const show = fakeViewport();
     const phone = renderPhone();
     act(() => void phone.core.launch());
@@ -285,13 +287,20 @@ describe("the side panel's drawing", () => {
     show(panel, false);
     calls(phone, 3);
     expect(phone.framesAsked()).toBe(0);
+    act(() => void vi.advanceTimersByTime(UNSEEN_CATCH_UP_MS - 1));
+    expect(callCount()).toBe('No platform requests yet.');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(callCount()).toMatch(/^All 3 requests/);
+    calls(phone, 2);
     show(panel, true);
     expect(phone.framesAsked()).toBe(1);
     phone.drawFrame();
-    expect(callCount()).toMatch(/^All 3 requests/);
+    expect(callCount()).toMatch(/^All 5 requests/);
+    vi.useRealTimers();
   });
 
-  it('keeps a list scrolled out of view as it was until it is seen again', () => {
+  it('keeps a list scrolled out of view as it was, catching up once a second, until seen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const show = fakeViewport();
     const phone = renderPhone();
     act(() => void phone.core.launch());
@@ -307,8 +316,14 @@ describe("the side panel's drawing", () => {
     expect(within(list).getAllByRole('listitem')).toHaveLength(2);
     // The log, in view, drew what came.
     expect(screen.getByRole('log', { name: 'Developer log' })).toHaveTextContent('line 4');
-    show(section, true);
+    act(() => void vi.advanceTimersByTime(UNSEEN_CATCH_UP_MS));
     expect(callCount()).toMatch(/^All 7 requests/);
-    expect(within(list).getAllByRole('listitem')).toHaveLength(7);
+    calls(phone, 1);
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^All 7 requests/);
+    show(section, true);
+    expect(callCount()).toMatch(/^All 8 requests/);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(8);
+    vi.useRealTimers();
   });
 });

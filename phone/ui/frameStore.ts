@@ -1,3 +1,4 @@
+import { UNSEEN_CATCH_UP_MS } from './useSeen';
 import type { PhoneView, ViewStore } from './viewStore';
 
 /** Asks for `callback` before the next display frame; the browser's `requestAnimationFrame`. */
@@ -6,8 +7,8 @@ export type ScheduleFrame = (callback: () => void) => void;
 /** A view store whose readers hear of changes at most once per display frame. */
 export interface FrameStore extends ViewStore {
   /**
-   * Whether anybody can see what the readers draw. While not, changes are only noted; on being
-   * seen again the readers hear once, of the latest view.
+   * Whether anybody can see what the readers draw. While not, the readers hear of changes at most
+   * once per `UNSEEN_CATCH_UP_MS` (and on being seen again, with the next frame).
    */
   setSeen(seen: boolean): void;
 }
@@ -25,20 +26,27 @@ export function createFrameStore(
   let snapshot: PhoneView = source.getSnapshot();
   let stale = false;
   let scheduled = false;
+  let later: ReturnType<typeof setTimeout> | null = null;
   let seen = true;
   let unsubscribe: (() => void) | null = null;
 
   const deliver = () => {
     scheduled = false;
-    if (!stale || !seen) return;
+    if (later !== null) clearTimeout(later);
+    later = null;
+    if (!stale) return;
     stale = false;
     snapshot = source.getSnapshot();
     for (const listener of [...listeners]) listener();
   };
   const schedule = () => {
-    if (scheduled || !seen || listeners.size === 0) return;
-    scheduled = true;
-    scheduleFrame(deliver);
+    if (listeners.size === 0) return;
+    if (seen && !scheduled) {
+      scheduled = true;
+      scheduleFrame(deliver);
+    } else if (!seen && later === null) {
+      later = setTimeout(deliver, UNSEEN_CATCH_UP_MS);
+    }
   };
   const onChange = () => {
     stale = true;

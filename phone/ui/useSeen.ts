@@ -23,11 +23,34 @@ export function useSeen<T extends Element>(): [boolean, (element: T | null) => v
 }
 
 /**
- * `value` while `seen`; while not, the last value given while seen. Give values that keep their
- * identity while they do not change (a list the store kept, a count).
+ * How often what is out of view catches up: nobody sees it, but assistive technology may still
+ * read it, so it is never more than this far behind.
+ */
+export const UNSEEN_CATCH_UP_MS = 1000;
+
+/**
+ * `value` while `seen`; while not, the value it had, brought up to date at most once per
+ * `UNSEEN_CATCH_UP_MS` while it changes (and not at all while it does not). Give values that keep
+ * their identity while they do not change (a list the store kept, a count).
  */
 export function useHeldWhileUnseen<T>(value: T, seen: boolean): T {
   const [held, setHeld] = useState(value);
   if (seen && !Object.is(held, value)) setHeld(value);
+  const latest = useRef(value);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    latest.current = value;
+    if (seen || Object.is(held, value) || pending.current !== null) return;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      setHeld(latest.current);
+    }, UNSEEN_CATCH_UP_MS);
+  }, [seen, held, value]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current);
+    },
+    [],
+  );
   return seen ? value : held;
 }
