@@ -5,13 +5,14 @@
 // its window on the close command.
 'use strict';
 const WIRE = 'pillora-wire/1';
-const phone = window.parent;
+// As the program's wire client: one hello with the ticket of the frame's address and one end of
+// a channel of this document's own, then every request and answer on that channel.
+const channel = new MessageChannel();
+const ticket = new URLSearchParams(location.hash.slice(1)).get('ticket') ?? '';
+window.parent.postMessage({ wire: WIRE, kind: 'hello', ticket }, location.origin, [channel.port2]);
 let nextId = 1;
 const request = (service, op, args) =>
-  phone.postMessage(
-    { wire: WIRE, kind: 'request', id: nextId++, service, op, args },
-    location.origin,
-  );
+  channel.port1.postMessage({ wire: WIRE, kind: 'request', id: nextId++, service, op, args });
 const root = document.getElementById('root');
 const entry = new URLSearchParams(location.search).get('entry');
 
@@ -48,9 +49,9 @@ if (entry === 'main') {
   const pill = document.createElement('div');
   pill.id = 'pill';
   root.append(pill);
-  addEventListener('message', (event) => {
+  channel.port1.addEventListener('message', (event) => {
     const data = event.data;
-    if (event.source !== phone || data?.wire !== WIRE || data.stream !== 'relay') return;
+    if (data?.wire !== WIRE || data.stream !== 'relay') return;
     if (typeof data.message !== 'string') return;
     if (data.message === 'close') return request('overlay', 'close', []);
     const size = JSON.parse(data.message);
@@ -58,3 +59,4 @@ if (entry === 'main') {
   });
   request('overlay', 'relaySubscribe', []);
 }
+channel.port1.start();

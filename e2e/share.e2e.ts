@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readAddressSettings } from '../scripts/addressSettings.mjs';
+import { keepChannels, requestOnChannel } from './channels';
 import { focusIn, mainApp, openPhone, phoneCalls, phoneState, waitForHome } from './support';
 
 // The addresses this build was made with: the build reads them from the same variables.
@@ -210,34 +211,17 @@ test.describe('the URL opener', () => {
     baseURL,
   }) => {
     const outside = await keepOffTheNetwork(context, baseURL!);
+    await keepChannels(page);
     await openAbout(page);
     const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
 
-    // Posted from the main instance's own window, as its wire client posts every request.
-    const answer = await main!.evaluate(
-      (address) =>
-        new Promise<unknown>((resolve) => {
-          const id = 1_000_000;
-          window.addEventListener('message', (event: MessageEvent) => {
-            const data = event.data as { kind?: string; id?: number } | null;
-            if (event.source === window.parent && data?.kind === 'response' && data.id === id) {
-              resolve(data);
-            }
-          });
-          window.parent.postMessage(
-            {
-              wire: 'pillora-wire/1',
-              kind: 'request',
-              id,
-              service: 'url',
-              op: 'open',
-              args: [address],
-            },
-            '*',
-          );
-        }),
-      'javascript:alert(document.domain)',
-    );
+    // Posted on the main instance's own channel, as its wire client posts every request.
+    const answer = await requestOnChannel(main!, {
+      id: 1_000_000,
+      service: 'url',
+      op: 'open',
+      args: ['javascript:alert(document.domain)'],
+    });
 
     expect(answer).toMatchObject({ ok: false, error: { kind: 'platform' } });
     const opens = (await phoneCalls(page)).filter((call) => call.service === 'url');

@@ -22,6 +22,7 @@ const host = new FrameHost(document, {
   /** The page each instance runs in. */
   page: options.appPage,
   onLeft: (name) => core.instanceLeft(name),
+  onMessage: (name, message) => core.receive(name, message),
   // What the frames' sizes and places follow; a change makes the next messages wait for the screen.
   layout: (): string => {
     const { screen, overlayWindow, instances } = core.state();
@@ -37,7 +38,7 @@ const core: PhoneCore = new PhoneCore({
 });
 
 installPhoneControl(window, createPhoneControl(core));
-listenToInstances(window, host, (instance, message) => core.receive(instance, message));
+listenToInstances(window, host);
 if (options.battery.source === 'real') void followRealBattery(battery, browserGetBattery());
 
 const container = document.getElementById('phone');

@@ -76,6 +76,30 @@ export interface BackResultMessage {
 
 export type InstanceToPhone = RequestMessage | UncaughtMessage | BackResultMessage;
 
+/**
+ * The first word of an instance's document, and the only one it posts on its window: the
+ * document sends it once at start-up, with the ticket its address carries and one end of a
+ * `MessageChannel` of its own transferred alongside. Everything else either side says goes over
+ * that channel, whose other end never leaves the document that made it.
+ */
+export interface HelloMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'hello';
+  ticket: string;
+}
+
+/**
+ * The name, in the fragment of the address the phone opens an instance's frame at, of the ticket
+ * that document shows in its hello. The phone draws a fresh one for every start, so a document
+ * the frame was sent to by an address of its own cannot pass for the one the phone started.
+ */
+export const TICKET_PARAM = 'ticket';
+
+/** The ticket in an address's fragment (`#ticket=…`), or '' when it carries none. */
+export function ticketOf(hash: string): string {
+  return new URLSearchParams(hash.replace(/^#/, '')).get(TICKET_PARAM) ?? '';
+}
+
 // ---- phone → instance ----
 
 export type ResponseMessage =
@@ -146,6 +170,13 @@ export function isId(value: unknown): value is number {
 
 export function isBatteryStateName(value: unknown): value is BatteryStateName {
   return typeof value === 'string' && (BATTERY_STATES as readonly string[]).includes(value);
+}
+
+/** The hello a frame's document posted, or null when `data` is no well-formed hello. */
+export function parseHello(data: unknown): HelloMessage | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG || data.kind !== 'hello') return null;
+  if (typeof data.ticket !== 'string') return null;
+  return { wire: WIRE_TAG, kind: 'hello', ticket: data.ticket };
 }
 
 /** The message the phone posted, or null when it is not a well-formed wire message. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WIRE_TAG, type InstanceName, type Json } from '../../wire/protocol';
+import { parseInstanceToPhone } from '../../wire/requests';
 import {
   INSTANCES,
   TABLE,
@@ -10,53 +11,31 @@ import {
   validArgs,
   wrongArgs,
 } from '../../wire/testing/arbitraries';
-import { listenToInstances } from '../frames/listenToInstances';
 import { createFakePhone } from '../testing/fakePhone';
-
-/** The origin a sandboxed instance frame's messages carry. */
-const OPAQUE = 'null';
-
-/** Stand-ins for the two instances' windows, which the phone tells apart by identity. */
-const windows = {} as Record<InstanceName, Window>;
-const cleanups: (() => void)[] = [];
 
 type Phone = ReturnType<typeof createFakePhone> & {
   post: (from: InstanceName, data: unknown) => void;
 };
-/** The phone the page's listener hands messages to: the one the current run made. */
-let current: Phone | undefined;
-beforeAll(() => {
-  for (const name of INSTANCES) {
-    const frame = document.createElement('iframe');
-    document.body.append(frame);
-    windows[name] = frame.contentWindow!;
-    cleanups.push(() => frame.remove());
-  }
-  const lookup = {
-    instanceOf: (source: MessageEventSource | null) =>
-      INSTANCES.find((name) => windows[name] === source) ?? null,
-  };
-  cleanups.push(
-    listenToInstances(window, lookup, (name, message) => current?.core.receive(name, message)),
-  );
-});
-afterAll(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
 
 /**
- * A phone with both instances running and the relay subscribed, receiving through the same path
- * as the page: a message event from an instance's window, checked and read before the core sees it.
+ * A phone with both instances running and the relay subscribed, receiving as the page's frame
+ * host takes a message off an instance's channel: read before the core sees it, dropped unread.
  */
 function runningPhone() {
   const phone = createFakePhone();
   phone.showOverlay();
   phone.request('overlay', 'overlay', 'relaySubscribe');
-  const post = (from: InstanceName, data: unknown) =>
-    window.dispatchEvent(
-      new MessageEvent('message', { data, source: windows[from], origin: OPAQUE }),
-    );
-  return (current = { ...phone, post });
+  const post = (from: InstanceName, data: unknown) => {
+    let arrived: unknown;
+    try {
+      arrived = structuredClone(data);
+    } catch {
+      return; // A value a channel cannot carry throws in the sender and never arrives.
+    }
+    const message = parseInstanceToPhone(arrived);
+    if (message) phone.core.receive(from, message);
+  };
+  return { ...phone, post };
 }
 
 /** Everything a request could have changed: the phone's state, its records and what it did. */

@@ -1,4 +1,4 @@
-import { ENTRY_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
+import { ENTRY_PARAM, TICKET_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
 
 /** Where the phone serves the program's page. */
 export const APP_PAGE = '/app.html';
@@ -19,10 +19,20 @@ export const INSTANCE_SANDBOX = 'allow-scripts';
 /** The origin that messages from an instance's frame carry: opaque, serialised as "null". */
 export const INSTANCE_ORIGIN = 'null';
 
-/** The frame that runs one instance of the program page, sandboxed. */
+/** A fresh ticket for one start of an instance: 128 random bits, in hex. */
+export function drawTicket(): string {
+  const bits = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bits, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The frame that runs one instance of the program page, sandboxed; its address carries the
+ * ticket the document shows in its hello, in the fragment, which is never sent to a server.
+ */
 export function createFrame(
   doc: Document,
   name: InstanceName,
+  ticket: string,
   page: string = APP_PAGE,
 ): HTMLIFrameElement {
   const { entry, title } = ENTRIES[name];
@@ -30,7 +40,7 @@ export function createFrame(
   frame.name = name;
   frame.title = title;
   frame.setAttribute('sandbox', INSTANCE_SANDBOX);
-  frame.src = `${page}?${ENTRY_PARAM}=${entry}`;
+  frame.src = `${page}?${ENTRY_PARAM}=${entry}#${TICKET_PARAM}=${ticket}`;
   frame.className = 'instance-frame';
   // Transparent and borderless: what the overlay leaves unpainted must show the screen below.
   Object.assign(frame.style, {

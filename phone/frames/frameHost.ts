@@ -1,6 +1,12 @@
-import type { InstanceName, PhoneToInstance } from '../../wire/protocol';
+import type {
+  HelloMessage,
+  InstanceName,
+  InstanceToPhone,
+  PhoneToInstance,
+} from '../../wire/protocol';
+import { parseInstanceToPhone } from '../../wire/requests';
 import type { InstanceHost } from '../core/types';
-import { createFrame } from './createFrame';
+import { createFrame, drawTicket } from './createFrame';
 
 /** Runs `callback` once the phone's screen has drawn what changed before the call. */
 export type AfterDrawn = (callback: () => void) => void;
@@ -31,17 +37,26 @@ export function afterNextTwoFrames(win: Window): AfterDrawn {
 /**
  * Runs instances as sandboxed iframes, each in the slot element the screen keeps for it.
  *
- * A sandboxed frame's origin is opaque, so a post cannot name it as its target; what keeps the
- * phone's messages to the program it started is the frame's `load` event. It fires once when the
- * program page has loaded and again on any later navigation of the frame, whoever starts it: a
- * second load means the frame has left the program page. The phone then forgets the frame at
- * once, posts nothing to it again, and reports the instance as ended through `onLeft`.
+ * A sandboxed frame's origin is opaque, so neither a post to its window nor a message from it can
+ * tell one document in the frame from the next. Each document therefore gets a channel of its own:
+ * the frame's address carries a ticket drawn for this start, the document says hello with it on
+ * its window and hands over one end of a `MessageChannel` it made, and from then on the phone
+ * takes that document's messages, and sends it its own, on that channel alone. The other end
+ * lives in that document and goes with it, so nothing a later document of the frame posts is
+ * ever taken, and nothing the phone sends reaches it.
+ *
+ * The instance ends, reported through `onLeft`, when its document is seen to go: a second hello
+ * from the frame, a hello without the ticket (a document the frame was sent to by an address of
+ * its own), or the frame's second `load` (the first is the program page's own; a later one is a
+ * navigation, whoever started it).
  *
  * A message to an instance that follows a change of the screen's layout (a resize, a rotation)
  * waits until the screen has drawn that change (`afterDrawn`); messages wait in order, so an
  * answer to a resize reaches the pill once its window has the new size.
  */
 export interface FrameHostOptions {
+  /** Told of every well-formed message an instance's document sent on its channel. */
+  onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
   /** Told when an instance's frame has left the program page. */
   onLeft?: (name: InstanceName) => void;
   /** A value that changes whenever the frames' sizes or places change. */
@@ -49,16 +64,28 @@ export interface FrameHostOptions {
   afterDrawn?: AfterDrawn;
   /** The page each instance runs in (the program's page unless a benchmark names its own). */
   page?: string;
+  /** Draws the ticket for each start; random unless a test names its own. */
+  drawTicket?: () => string;
+}
+
+/** One start of an instance: its frame, the ticket its document must show, and that document's channel. */
+interface Running {
+  readonly frame: HTMLIFrameElement;
+  readonly ticket: string;
+  port: MessagePort | null;
+  loads: number;
 }
 
 export class FrameHost implements InstanceHost {
-  private readonly frames = new Map<InstanceName, HTMLIFrameElement>();
+  private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
-  private readonly outbox: { frame: HTMLIFrameElement; message: PhoneToInstance }[] = [];
+  private readonly outbox: { running: Running; message: PhoneToInstance }[] = [];
+  private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
   private readonly onLeft: (name: InstanceName) => void;
   private readonly layout: () => string;
   private readonly afterDrawn: AfterDrawn;
   private readonly page: string | undefined;
+  private readonly drawTicket: () => string;
   // Nothing is known to be drawn at first: the first message waits for the screen.
   private drawnLayout: string | null = null;
 
@@ -66,10 +93,12 @@ export class FrameHost implements InstanceHost {
     private readonly doc: Document,
     options: FrameHostOptions = {},
   ) {
+    this.onMessage = options.onMessage ?? (() => {});
     this.onLeft = options.onLeft ?? (() => {});
     this.layout = options.layout ?? (() => 'fixed');
     this.afterDrawn = options.afterDrawn ?? afterNextTwoFrames(doc.defaultView ?? window);
     this.page = options.page;
+    this.drawTicket = options.drawTicket ?? drawTicket;
   }
 
   attach(name: InstanceName, slot: HTMLElement): void {
@@ -80,31 +109,70 @@ export class FrameHost implements InstanceHost {
     this.stop(name);
     const slot = this.slots.get(name);
     if (!slot) throw new Error(`No place on the screen for the ${name} instance`);
-    const frame = createFrame(this.doc, name, this.page);
-    let loads = 0;
-    frame.addEventListener('load', () => {
-      loads++;
-      if (loads === 1 || this.frames.get(name) !== frame) return;
-      this.stop(name);
-      this.onLeft(name);
+    const ticket = this.drawTicket();
+    const running: Running = {
+      frame: createFrame(this.doc, name, ticket, this.page),
+      ticket,
+      port: null,
+      loads: 0,
+    };
+    running.frame.addEventListener('load', () => {
+      running.loads++;
+      if (running.loads > 1) this.leave(name, running);
     });
-    this.frames.set(name, frame);
-    slot.append(frame);
+    this.running.set(name, running);
+    slot.append(running.frame);
   }
 
   stop(name: InstanceName): void {
-    this.frames.get(name)?.remove();
-    this.frames.delete(name);
+    const running = this.running.get(name);
+    if (!running) return;
+    this.running.delete(name);
+    running.port?.close();
+    running.frame.remove();
+  }
+
+  /**
+   * Takes a hello posted on the window `source`. The first hello of an instance's frame that shows
+   * the ticket of its start opens that document's channel; any other hello from the frame means
+   * the document there is not, or is no longer, the one the phone started, and the instance ends.
+   * A hello from any other window is dropped.
+   */
+  greet(
+    source: MessageEventSource | null,
+    hello: HelloMessage,
+    ports: readonly MessagePort[],
+  ): void {
+    const name = this.instanceOf(source);
+    const running = name && this.running.get(name);
+    const [port] = ports;
+    if (!name || !running) return ports.forEach((each) => each.close());
+    if (running.port || hello.ticket !== running.ticket || ports.length !== 1 || !port) {
+      ports.forEach((each) => each.close());
+      return this.leave(name, running);
+    }
+    running.port = port;
+    port.onmessage = (event: MessageEvent) => {
+      if (this.running.get(name) !== running) return;
+      const message = parseInstanceToPhone(event.data);
+      if (message) this.onMessage(name, message);
+    };
+  }
+
+  private leave(name: InstanceName, running: Running): void {
+    if (this.running.get(name) !== running) return;
+    this.stop(name);
+    this.onLeft(name);
   }
 
   post(name: InstanceName, message: PhoneToInstance): void {
-    const frame = this.frames.get(name);
-    if (!frame) return;
+    const running = this.running.get(name);
+    if (!running) return;
     const layout = this.layout();
     if (this.outbox.length === 0 && layout === this.drawnLayout) {
-      return this.send(frame, message);
+      return this.send(running, message);
     }
-    this.outbox.push({ frame, message });
+    this.outbox.push({ running, message });
     if (this.outbox.length > 1) return;
     this.afterDrawn(() => {
       this.drawnLayout = layout;
@@ -113,14 +181,14 @@ export class FrameHost implements InstanceHost {
   }
 
   private flush(): void {
-    for (const { frame, message } of this.outbox.splice(0)) this.send(frame, message);
+    for (const { running, message } of this.outbox.splice(0)) this.send(running, message);
   }
 
-  private send(frame: HTMLIFrameElement, message: PhoneToInstance): void {
-    // Only to the frame it was meant for, and only while that frame still shows the program: an
-    // opaque origin has no name to target, so the frame is forgotten once it leaves.
-    if (this.frames.get(frame.name as InstanceName) !== frame) return;
-    frame.contentWindow?.postMessage(message, '*');
+  private send(running: Running, message: PhoneToInstance): void {
+    // Only on the channel of the document the phone started, and only while that start lasts; a
+    // document that has not said hello yet has no channel, and is told nothing.
+    if (this.running.get(running.frame.name as InstanceName) !== running) return;
+    running.port?.postMessage(message);
   }
 
   openUrl(address: string): void {
@@ -128,11 +196,11 @@ export class FrameHost implements InstanceHost {
     this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
   }
 
-  /** The live instance whose window `source` is, if any. */
+  /** The live instance whose frame's window `source` is, if any. */
   instanceOf(source: MessageEventSource | null): InstanceName | null {
     if (!source) return null;
-    for (const [name, frame] of this.frames) {
-      if (frame.contentWindow === source) return name;
+    for (const [name, running] of this.running) {
+      if (running.frame.contentWindow === source) return name;
     }
     return null;
   }

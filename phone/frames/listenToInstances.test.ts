@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WIRE_TAG } from '../../wire/protocol';
+import { WIRE_TAG, type PhoneToInstance } from '../../wire/protocol';
+import { FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';
 import { FrameHost, afterNextTwoFrames } from './frameHost';
@@ -16,28 +17,63 @@ const LOG_REQUEST = {
   args: ['hello'],
 };
 
+/** The end of a channel a document keeps, and what the phone sent it on that channel. */
+interface DocumentEnd {
+  port: FakeMessagePort;
+  received: PhoneToInstance[];
+}
+
+/**
+ * Posts a hello on the phone's window as a frame's document does: with a ticket, and one end of a
+ * channel of its own transferred alongside (`ports: 0` or `2` for a malformed one).
+ */
+function sayHello(
+  source: Window | null,
+  ticket: string,
+  { origin = OPAQUE, ports = 1 }: { origin?: string; ports?: number } = {},
+): DocumentEnd {
+  const [port, phoneEnd] = FakeMessagePort.pair();
+  const received: PhoneToInstance[] = [];
+  port.onmessage = (event) => received.push(event.data as PhoneToInstance);
+  const event = new MessageEvent('message', {
+    data: { wire: WIRE_TAG, kind: 'hello', ticket },
+    source,
+    origin,
+  });
+  const transferred = [phoneEnd, ...FakeMessagePort.pair()].slice(0, ports);
+  Object.defineProperty(event, 'ports', { value: transferred });
+  window.dispatchEvent(event);
+  return { port, received };
+}
+
 function setUp() {
   const slot = document.createElement('div');
   document.body.append(slot);
+  let tickets = 0;
   // Messages wait for the screen only after a change of layout; these tests change none.
-  const host = new FrameHost(document, { afterDrawn: (callback) => callback() });
+  const host: FrameHost = new FrameHost(document, {
+    afterDrawn: (callback) => callback(),
+    drawTicket: () => `ticket-${++tickets}`,
+    onMessage: (instance, message) => core.receive(instance, message),
+    onLeft: (instance) => core.instanceLeft(instance),
+  });
   host.attach('main', slot);
   host.attach('overlay', slot);
-  const core = new PhoneCore({
+  const core: PhoneCore = new PhoneCore({
     host,
     screen: { width: 1080, height: 2340, dpr: 3 },
     permissionGranted: false,
     battery: new Battery({ level: 50, state: 'charging' }, 'simulated'),
     now: () => 0,
   });
-  const stop = listenToInstances(window, host, (instance, message) =>
-    core.receive(instance, message),
-  );
+  const stop = listenToInstances(window, host);
   core.launch();
-  const mainWindow = slot.querySelector('iframe')!.contentWindow!;
+  const frame = slot.querySelector('iframe')!;
+  const mainWindow = frame.contentWindow!;
   const deliver = (data: unknown, source: Window | null, origin = OPAQUE) =>
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
-  return { core, mainWindow, deliver, stop, slot };
+  const logged = () => core.records.log().map((entry) => entry.text);
+  return { core, host, frame, mainWindow, deliver, logged, stop, slot };
 }
 
 /** A same-origin window that is not one of the instances, like an ad or a devtools frame. */
@@ -47,7 +83,9 @@ function strayFrameWindow(): Window {
   return stray.contentWindow!;
 }
 
-describe('messages arriving at the phone', () => {
+const ENDED = { instance: 'main', message: 'The main instance left the program page and ended' };
+
+describe('the channel of the document the phone started', () => {
   let phone: ReturnType<typeof setUp>;
   beforeEach(() => {
     phone = setUp();
@@ -57,18 +95,31 @@ describe('messages arriving at the phone', () => {
     phone.slot.remove();
   });
 
-  it('starts the main instance in a titled, sandboxed frame of the program page', () => {
-    const frame = phone.slot.querySelector('iframe')!;
+  it('starts the main instance in a titled, sandboxed frame whose address carries its ticket', () => {
+    const { frame } = phone;
     expect(frame).toHaveAttribute('name', 'main');
     expect(frame).toHaveAttribute('title', 'Pillora');
-    expect(frame.getAttribute('src')).toBe('/app.html?entry=main');
+    expect(frame.getAttribute('src')).toBe('/app.html?entry=main#ticket=ticket-1');
     // Scripts only: no same-origin, so the frame's origin is opaque.
     expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   });
 
-  it('accepts a well-formed message from a live instance', () => {
+  it('is opened by a hello with the ticket: requests go on it, and so do the answers', () => {
+    const document = sayHello(phone.mainWindow, 'ticket-1');
+    document.port.postMessage(LOG_REQUEST);
+    expect(phone.logged()).toEqual(['hello']);
+    expect(document.received).toEqual([
+      { wire: WIRE_TAG, kind: 'response', id: 1, ok: true, value: null },
+    ]);
+    const id = phone.core.back();
+    expect(document.received.at(-1)).toEqual({ wire: WIRE_TAG, kind: 'back', id });
+  });
+
+  it('is the only way in: a request posted on the window is dropped, whoever posts it', () => {
+    sayHello(phone.mainWindow, 'ticket-1');
     phone.deliver(LOG_REQUEST, phone.mainWindow);
-    expect(phone.core.records.log()).toEqual([{ instance: 'main', text: 'hello' }]);
+    phone.deliver(LOG_REQUEST, phone.mainWindow, location.origin);
+    expect(phone.core.records.calls()).toEqual([]);
   });
 
   it.each([
@@ -76,83 +127,122 @@ describe('messages arriving at the phone', () => {
     ['a foreign sandboxed frame', () => strayFrameWindow(), OPAQUE],
     ['the phone page itself', () => window, location.origin],
     ['no window', () => null, OPAQUE],
-  ])('drops a message from %s', (_, source, origin) => {
-    phone.deliver(LOG_REQUEST, source(), origin);
+    ["the instance's window with the phone's origin", () => phone.mainWindow, location.origin],
+  ])('is not opened by a hello from %s, even with the ticket', (_, source, origin) => {
+    const stranger = sayHello(source(), 'ticket-1', { origin });
+    stranger.port.postMessage(LOG_REQUEST);
     expect(phone.core.records.calls()).toEqual([]);
-  });
-
-  it.each([
-    ['the phone', location.origin],
-    ['another site', 'https://elsewhere.example'],
-  ])('drops a message from the instance window with the origin of %s', (_, origin) => {
-    // The instance's frame is sandboxed: what it posts carries the opaque origin.
-    phone.deliver(LOG_REQUEST, phone.mainWindow, origin);
-    expect(phone.core.records.calls()).toEqual([]);
+    expect(phone.core.state().instances.main).toBe('foreground');
+    // The document the phone started can still say hello.
+    sayHello(phone.mainWindow, 'ticket-1').port.postMessage(LOG_REQUEST);
+    expect(phone.logged()).toEqual(['hello']);
   });
 
   it.each([
     ['without the wire tag', { ...LOG_REQUEST, wire: 'other' }],
     ['with an unknown service', { ...LOG_REQUEST, service: 'camera' }],
-    ['with a function in its args', { ...LOG_REQUEST, args: [{ toString: (): string => 'x' }] }],
     ['that is a string', JSON.stringify(LOG_REQUEST)],
-  ])('drops a message %s', (_, data) => {
-    phone.deliver(data, phone.mainWindow);
+  ])('drops a message on it %s', (_, data) => {
+    sayHello(phone.mainWindow, 'ticket-1').port.postMessage(data);
     expect(phone.core.records.calls()).toEqual([]);
   });
 
-  it('drops messages from a frame after its instance ended', () => {
-    const oldWindow = phone.mainWindow;
-    phone.deliver({ ...LOG_REQUEST, args: [0], op: 'exit' }, oldWindow);
-    phone.deliver(LOG_REQUEST, oldWindow);
+  it('takes nothing more once its instance ended', () => {
+    const { port } = sayHello(phone.mainWindow, 'ticket-1');
+    port.postMessage({ ...LOG_REQUEST, args: [0], op: 'exit' });
+    port.postMessage(LOG_REQUEST);
     expect(phone.core.records.calls().map((call) => call.op)).toEqual(['exit']);
   });
 
-  it('posts to an instance that shows the program, whose opaque origin has no name', () => {
-    const postMessage = vi.spyOn(phone.mainWindow, 'postMessage');
-    const id = phone.core.back();
-    expect(postMessage).toHaveBeenCalledWith({ wire: WIRE_TAG, kind: 'back', id }, '*');
+  it('of a later start is a fresh one: the old ticket and the old channel open nothing', () => {
+    const first = sayHello(phone.mainWindow, 'ticket-1');
+    first.port.postMessage({ ...LOG_REQUEST, args: [0], op: 'exit' });
+    phone.core.launch();
+    const next = phone.slot.querySelector('iframe')!;
+    expect(next.getAttribute('src')).toBe('/app.html?entry=main#ticket=ticket-2');
+    first.port.postMessage(LOG_REQUEST);
+    sayHello(next.contentWindow, 'ticket-2').port.postMessage({ ...LOG_REQUEST, args: ['next'] });
+    expect(phone.logged()).toEqual(['next']);
   });
 });
 
-describe('an instance frame that leaves the program page', () => {
-  function setUpHost() {
-    const slot = document.createElement('div');
-    document.body.append(slot);
-    const left: string[] = [];
-    const host = new FrameHost(document, {
-      onLeft: (name) => left.push(name),
-      afterDrawn: (callback) => callback(),
-    });
-    host.attach('overlay', slot);
-    host.start('overlay');
-    const frame = slot.querySelector('iframe')!;
-    const postMessage = vi.spyOn(frame.contentWindow!, 'postMessage');
-    const relay = { wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'x' } as const;
-    return { host, slot, frame, left, postMessage, relay };
-  }
-
-  it('keeps the frame on its first load, the program page itself', () => {
-    const { host, slot, frame, left, postMessage, relay } = setUpHost();
-    frame.dispatchEvent(new Event('load'));
-    host.post('overlay', relay);
-    expect(left).toEqual([]);
-    expect(postMessage).toHaveBeenCalledTimes(1);
-    expect(host.instanceOf(frame.contentWindow)).toBe('overlay');
-    slot.remove();
+describe('a document of the frame that is not the one the phone started', () => {
+  let phone: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    phone = setUp();
+  });
+  afterEach(() => {
+    phone.stop();
+    phone.slot.remove();
   });
 
-  it('is forgotten on its next load: reported once, never posted to, its messages dropped', () => {
-    const { host, slot, frame, left, postMessage, relay } = setUpHost();
-    const window = frame.contentWindow;
-    frame.dispatchEvent(new Event('load'));
-    frame.dispatchEvent(new Event('load'));
-    frame.dispatchEvent(new Event('load'));
-    host.post('overlay', relay);
-    expect(left).toEqual(['overlay']);
-    expect(postMessage).not.toHaveBeenCalled();
-    expect(host.instanceOf(window)).toBeNull();
-    expect(slot.querySelector('iframe')).toBeNull();
-    slot.remove();
+  // What the phone sees of each case, in order, and what it makes of it.
+  it.each([
+    [
+      'a second hello, after the first document had its channel',
+      () => {
+        sayHello(phone.mainWindow, 'ticket-1');
+        return sayHello(phone.mainWindow, 'ticket-1');
+      },
+    ],
+    [
+      // The first document navigated before it said a word, to an address of its own making
+      // (`location.replace('/app.html?entry=main&x=1')`): the next one has no ticket.
+      'a first hello without the ticket: the frame navigated before its first load',
+      () => sayHello(phone.mainWindow, ''),
+    ],
+    ['a first hello with a ticket of its own', () => sayHello(phone.mainWindow, 'guessed')],
+    [
+      'a hello that hands over no channel',
+      () => sayHello(phone.mainWindow, 'ticket-1', { ports: 0 }),
+    ],
+    ['a hello that hands over two', () => sayHello(phone.mainWindow, 'ticket-1', { ports: 2 })],
+  ])('ends the instance on %s, and none of its requests is taken', (_, happen) => {
+    const late = happen();
+    late.port.postMessage(LOG_REQUEST);
+    expect(phone.core.state().instances.main).toBe('none');
+    expect(phone.core.records.errors()).toEqual([ENDED]);
+    expect(phone.core.records.calls()).toEqual([]);
+    expect(late.received).toEqual([]);
+    expect(phone.slot.querySelector('iframe')).toBeNull();
+  });
+
+  it("ends the instance on the frame's second load, and tells the old channel nothing", () => {
+    const document = sayHello(phone.mainWindow, 'ticket-1');
+    phone.frame.dispatchEvent(new Event('load'));
+    expect(phone.core.state().instances.main).toBe('foreground');
+    phone.frame.dispatchEvent(new Event('load'));
+    phone.frame.dispatchEvent(new Event('load'));
+    expect(phone.core.state().instances.main).toBe('none');
+    expect(phone.core.records.errors()).toEqual([ENDED]);
+    phone.core.launch();
+    expect(document.received).toEqual([]);
+    expect(phone.host.instanceOf(phone.mainWindow)).toBeNull();
+  });
+
+  // The cases nothing the browser offers tells apart from a document the phone started.
+  it('passes for the started one when the first document, before a word, navigated carrying the ticket', () => {
+    // The first document read its own address and handed the ticket on; to the phone, the
+    // next document's hello is the first with the ticket, before the frame's only load.
+    const next = sayHello(phone.mainWindow, 'ticket-1');
+    phone.frame.dispatchEvent(new Event('load'));
+    next.port.postMessage(LOG_REQUEST);
+    expect(phone.logged()).toEqual(['hello']);
+    expect(phone.core.state().instances.main).toBe('foreground');
+  });
+
+  it('is told nothing and heard from never when the first document navigated right after its hello', () => {
+    // The first document's own load never came; the next one's is the frame's first. It took no
+    // channel with it, so while it says nothing the phone holds the instance running, on a
+    // channel whose other end has gone; once it says hello, the instance ends.
+    const first = sayHello(phone.mainWindow, 'ticket-1');
+    first.port.close();
+    phone.frame.dispatchEvent(new Event('load'));
+    phone.deliver(LOG_REQUEST, phone.mainWindow);
+    expect(phone.core.records.calls()).toEqual([]);
+    expect(phone.core.state().instances.main).toBe('foreground');
+    sayHello(phone.mainWindow, 'ticket-1');
+    expect(phone.core.state().instances.main).toBe('none');
   });
 });
 
@@ -165,14 +255,15 @@ describe('messages after a change of the layout', () => {
     const host = new FrameHost(document, {
       layout: () => layout,
       afterDrawn: (callback) => drawn.push(callback),
+      drawTicket: () => 'ticket',
     });
     host.attach('overlay', slot);
     host.start('overlay');
     const frame = slot.querySelector('iframe')!;
-    const posted: unknown[] = [];
-    vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation((message: unknown) => {
-      posted.push((message as { id: number }).id);
-    });
+    const stop = listenToInstances(window, host);
+    const { received } = sayHello(frame.contentWindow, 'ticket');
+    stop();
+    const posted = () => received.map((message) => (message as { id: number }).id);
     const post = (id: number) =>
       host.post('overlay', { wire: WIRE_TAG, kind: 'response', id, ok: true, value: null });
     const draw = () => drawn.splice(0).forEach((callback) => callback());
@@ -184,18 +275,18 @@ describe('messages after a change of the layout', () => {
     // Nothing has been drawn when the instance starts.
     post(1);
     draw();
-    expect(posted).toEqual([1]);
+    expect(posted()).toEqual([1]);
     post(2);
-    expect(posted).toEqual([1, 2]);
+    expect(posted()).toEqual([1, 2]);
 
     relayout('wide');
     post(3);
     post(4);
-    expect(posted).toEqual([1, 2]);
+    expect(posted()).toEqual([1, 2]);
     draw();
-    expect(posted).toEqual([1, 2, 3, 4]);
+    expect(posted()).toEqual([1, 2, 3, 4]);
     post(5);
-    expect(posted).toEqual([1, 2, 3, 4, 5]);
+    expect(posted()).toEqual([1, 2, 3, 4, 5]);
     slot.remove();
   });
 
@@ -205,7 +296,7 @@ describe('messages after a change of the layout', () => {
     post(1);
     host.stop('overlay');
     draw();
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
     slot.remove();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
+import { FakeMessageChannel, FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { PlatformError, type PlatformServices } from './services';
 import { createFakePlatform, type FakePlatform } from './testing/fakes';
 import { connectToPhone } from './wireClient';
@@ -20,11 +21,18 @@ interface Driver {
 }
 
 function wireDriver(): Driver {
-  const phone = { posted: [] as Record<string, unknown>[] };
-  const parent = { postMessage: (message: Record<string, unknown>) => phone.posted.push(message) };
+  const phone = { posted: [] as Record<string, unknown>[], end: null as FakeMessagePort | null };
+  // The hello hands over the client's channel; requests and answers cross it.
+  const parent = {
+    postMessage: (_hello: unknown, _origin: string, [end]: FakeMessagePort[]) => {
+      phone.end = end!;
+      end!.onmessage = (event) => phone.posted.push(event.data as Record<string, unknown>);
+    },
+  };
   const win = Object.assign(new EventTarget(), {
     parent,
-    location: { origin: 'http://phone.test' },
+    location: { origin: 'http://phone.test', hash: '' },
+    MessageChannel: FakeMessageChannel,
   });
   const { services } = connectToPhone(win as unknown as Window);
   return {
@@ -38,12 +46,7 @@ function wireDriver(): Driver {
         'value' in answer
           ? { ok: true, value: answer.value }
           : { ok: false, error: { kind: answer.fail, message: 'refused' } };
-      const event = new MessageEvent('message', {
-        data: { wire: WIRE_TAG, kind: 'response', id: request.id, ...response },
-        origin: 'http://phone.test',
-      });
-      Object.defineProperty(event, 'source', { value: parent });
-      win.dispatchEvent(event);
+      phone.end!.postMessage({ wire: WIRE_TAG, kind: 'response', id: request.id, ...response });
     },
   };
 }

@@ -1,31 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
+import { FakeMessageChannel, FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { SHOW_PARAMS } from '../home/startOverlay';
 import { PlatformError } from './services';
 import { SUBSCRIBE_RETRY_MAX_MS, SUBSCRIBE_RETRY_MS, connectToPhone } from './wireClient';
 
 const PHONE_ORIGIN = 'http://127.0.0.1:5173';
 
-interface Posted {
+interface Hello {
   message: Record<string, unknown>;
   origin: string;
+  ports: unknown[];
 }
 
-/** A frame's window as the client sees it: the phone as its parent, and the page's origin. */
+/**
+ * A frame's window as the client sees it: the phone as its parent, the page's origin, and an
+ * address whose fragment carries the ticket. What the client says on its channel lands in
+ * `posted`; `deliver` answers on the channel, or, given a sender, posts on the window instead.
+ */
 function fakeFrame() {
-  const posted: Posted[] = [];
+  const hellos: Hello[] = [];
+  const posted: Record<string, unknown>[] = [];
+  let phoneEnd: FakeMessagePort | undefined;
   const phone = {
-    postMessage(message: Record<string, unknown>, origin: string) {
-      posted.push({ message, origin });
+    postMessage(message: Record<string, unknown>, origin: string, ports: FakeMessagePort[] = []) {
+      hellos.push({ message, origin, ports });
+      phoneEnd = ports[0];
+      if (phoneEnd)
+        phoneEnd.onmessage = (event) => posted.push(event.data as Record<string, unknown>);
     },
   };
   const win = Object.assign(new EventTarget(), {
     parent: phone,
-    location: { origin: PHONE_ORIGIN },
+    location: { origin: PHONE_ORIGIN, hash: '#ticket=3f2a' },
+    MessageChannel: FakeMessageChannel,
   });
   const connection = connectToPhone(win as unknown as Window);
 
-  function deliver(data: unknown, sender: { source?: unknown; origin?: string } = {}) {
+  function deliver(data: unknown, sender?: { source?: unknown; origin?: string }) {
+    if (!sender) return phoneEnd!.postMessage(data);
     const { source = phone, origin = PHONE_ORIGIN } = sender;
     const event = new Event('message');
     Object.defineProperties(event, {
@@ -35,15 +48,14 @@ function fakeFrame() {
     });
     win.dispatchEvent(event);
   }
-  const requests = () =>
-    posted.filter(({ message }) => message.kind === 'request').map(({ message }) => message);
+  const requests = () => posted.filter((message) => message.kind === 'request');
   const lastRequestId = () => requests().at(-1)!.id as number;
   const respond = (value: unknown, id = lastRequestId()) =>
     deliver({ wire: WIRE_TAG, kind: 'response', id, ok: true, value });
   const fail = (kind: 'platform' | 'error', message: string, id = lastRequestId()) =>
     deliver({ wire: WIRE_TAG, kind: 'response', id, ok: false, error: { kind, message } });
 
-  return { ...connection, posted, phone, deliver, requests, respond, fail };
+  return { ...connection, hellos, posted, phone, deliver, requests, respond, fail };
 }
 
 /** Whether `promise` has settled once pending callbacks have run. */
@@ -79,12 +91,18 @@ afterEach(() => {
 });
 
 describe('requests', () => {
-  it('posts each request to the phone with the exact origin and a fresh id', () => {
+  it('says hello once, to the exact origin, with the ticket and a channel; requests go on the channel', () => {
     const frame = fakeFrame();
     void frame.services.overlay.resize(600, 150);
     void frame.services.overlay.sendToOverlay('{"height":150,"width":400}');
 
-    expect(frame.posted.map(({ origin }) => origin)).toEqual([PHONE_ORIGIN, PHONE_ORIGIN]);
+    expect(frame.hellos).toEqual([
+      {
+        message: { wire: WIRE_TAG, kind: 'hello', ticket: '3f2a' },
+        origin: PHONE_ORIGIN,
+        ports: [expect.any(FakeMessagePort)],
+      },
+    ]);
     const [resize, send] = frame.requests();
     expect(resize).toEqual({
       wire: WIRE_TAG,
@@ -244,16 +262,14 @@ describe('requests', () => {
     const frame = fakeFrame();
     frame.reportToPhone('SizeMessageError: bad');
     expect(frame.posted).toEqual([
-      {
-        message: { wire: WIRE_TAG, kind: 'uncaught', message: 'SizeMessageError: bad' },
-        origin: PHONE_ORIGIN,
-      },
+      { wire: WIRE_TAG, kind: 'uncaught', message: 'SizeMessageError: bad' },
     ]);
   });
 });
 
 describe('messages that are not from the phone', () => {
   it.each([
+    ['on the window, even from the phone', {}],
     ['from another window', { source: {} }],
     ['from no window', { source: null }],
     ['from another origin', { origin: 'http://127.0.0.1:6000' }],
@@ -571,10 +587,7 @@ describe('system Back', () => {
 
     frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 7 });
 
-    expect(frame.posted.at(-1)).toEqual({
-      message: { wire: WIRE_TAG, kind: 'backResult', id: 7, handled },
-      origin: PHONE_ORIGIN,
-    });
+    expect(frame.posted.at(-1)).toEqual({ wire: WIRE_TAG, kind: 'backResult', id: 7, handled });
   });
 
   it('answers false when no handler is set or after it unsubscribed', () => {
@@ -584,7 +597,7 @@ describe('system Back', () => {
     unsubscribe();
     frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 2 });
 
-    expect(frame.posted.map(({ message }) => message)).toEqual([
+    expect(frame.posted).toEqual([
       { wire: WIRE_TAG, kind: 'backResult', id: 1, handled: false },
       { wire: WIRE_TAG, kind: 'backResult', id: 2, handled: false },
     ]);
@@ -600,7 +613,7 @@ describe('system Back', () => {
     frame.deliver({ wire: WIRE_TAG, kind: 'back', id: 3 });
 
     expect(reported).toEqual([failure]);
-    expect(frame.posted.at(-1)!.message).toMatchObject({
+    expect(frame.posted.at(-1)).toMatchObject({
       kind: 'backResult',
       id: 3,
       handled: false,

@@ -12,6 +12,7 @@ import {
   type ResultOf,
   type ServiceName,
   type ShowParams,
+  ticketOf,
 } from '../../wire/protocol';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PlatformServices } from './services';
@@ -38,13 +39,14 @@ export interface PhoneConnection {
 }
 
 /**
- * Connects this instance to the phone that hosts it as its parent window. The phone serves the
- * program from its own origin, so that origin is both the exact target of every post and the only
- * origin whose messages are read, and only from the parent window.
+ * Connects this instance to the phone that hosts it as its parent window. The document says hello
+ * once, to the phone's origin only (the phone serves the program from its own origin), handing
+ * over one end of a channel of its own along with the ticket its address carries; every request
+ * and every answer then crosses that channel, which no other document can speak on.
  */
 export function connectToPhone(win: Window = window): PhoneConnection {
-  const phone = win.parent;
-  const phoneOrigin = win.location.origin;
+  const channel = new (win as Window & typeof globalThis).MessageChannel();
+  const port = channel.port1;
   const pending = new Map<number, Pending>();
   const relayHandlers = new Set<(message: unknown) => void>();
   const batteryListeners = new Set<BatteryListener>();
@@ -57,7 +59,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   let nextId = 1;
 
   function post(message: InstanceToPhone): void {
-    phone.postMessage(message, phoneOrigin);
+    port.postMessage(message);
   }
 
   /** Posts one request and resolves with its result, read as the operation's table entry says. */
@@ -124,8 +126,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     }
   }
 
-  win.addEventListener('message', (event: MessageEvent) => {
-    if (event.source !== phone || event.origin !== phoneOrigin) return;
+  port.onmessage = (event: MessageEvent) => {
     const message = parsePhoneToInstance(event.data);
     if (!message) return;
     switch (message.kind) {
@@ -170,7 +171,12 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         return;
       }
     }
-  });
+  };
+  win.parent.postMessage(
+    { wire: WIRE_TAG, kind: 'hello', ticket: ticketOf(win.location.hash) },
+    win.location.origin,
+    [channel.port2],
+  );
 
   const services: PlatformServices = {
     overlay: {
