@@ -206,44 +206,50 @@ const LOOP = `(() => {
   return performance.now() - t0;
 })()`;
 
-/**
- * The loop's mean time over six runs in `frame`, after one to warm it up, in ms. The throttle
- * holds the thread back in slices, so a single run's time depends on where it falls among them:
- * the runs are long (some 60 ms at full speed) and their sum spans many slices.
- * @param {Frame} frame
- */
-async function loopTime(frame) {
-  await frame.evaluate(LOOP);
-  let total = 0;
-  for (let i = 0; i < 6; i++) total += /** @type {number} */ (await frame.evaluate(LOOP));
-  return total / 6;
-}
+/** The loop's time in `frame`, in ms. @param {Frame} frame */
+const loopTime = async (frame) => /** @type {number} */ (await frame.evaluate(LOOP));
 
 /** @typedef {{ frame: FrameName, fullSpeed: number, slowed: number, ratio: number }} Slowdown */
 
 /**
- * The fixed loop's time in every frame at full speed and at the phone's rate. With `reference`
- * (an earlier check's full-speed times), the frames are timed at the rate only.
+ * The fixed loop's time in every frame at full speed and at the phone's rate, in pairs: five
+ * times the loop at full speed then at the rate, after one run to warm it up. On a loaded machine
+ * one run's time varies by more than the tolerance, and the throttle holds the thread back in
+ * slices, so the slowdown is the median of the pairs' ratios (each pair close in time) and the
+ * times shown are the medians of each kind.
  * @param {Phone} phone
- * @param {Partial<Record<FrameName, number>>} [reference]
+ * @param {readonly FrameName[]} [names] the frames to check (all)
  * @returns {Promise<Slowdown[]>}
  */
-export async function checkSlowdown(phone, reference) {
-  /** @type {Partial<Record<FrameName, number>>} */
-  const fullSpeed = { ...reference };
-  if (!reference) {
-    await phone.setRate(1);
-    for (const name of FRAMES) fullSpeed[name] = await loopTime(frameOf(phone.page, name));
-    await phone.setRate(phone.rate);
-  }
+export async function checkSlowdown(phone, names = FRAMES) {
   const out = [];
-  for (const name of FRAMES) {
-    const slowed = await loopTime(frameOf(phone.page, name));
-    const base = fullSpeed[name] ?? NaN;
-    out.push({ frame: name, fullSpeed: base, slowed, ratio: slowed / base });
+  for (const name of names) {
+    const frame = frameOf(phone.page, name);
+    await loopTime(frame);
+    const full = [];
+    const slowed = [];
+    const ratios = [];
+    for (let i = 0; i < 5; i++) {
+      await phone.setRate(1);
+      const a = await loopTime(frame);
+      await phone.setRate(phone.rate);
+      const b = await loopTime(frame);
+      full.push(a);
+      slowed.push(b);
+      ratios.push(b / a);
+    }
+    out.push({
+      frame: name,
+      fullSpeed: middle(full),
+      slowed: middle(slowed),
+      ratio: middle(ratios),
+    });
   }
   return out;
 }
+
+/** @param {number[]} values */
+const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** How far a frame's slowdown may stray from the rate asked for. */
 export const SLOWDOWN_TOLERANCE = 0.15;
@@ -255,6 +261,8 @@ export const SLOWDOWN_TOLERANCE = 0.15;
  * @param {string} where
  */
 export function refuseUnslowed(slowdowns, rate, where) {
+  // At full speed nothing is slowed: the pairs show the machine's own noise, nothing to refuse.
+  if (rate === 1) return;
   const off = slowdowns.filter((s) => !(Math.abs(s.ratio - rate) <= SLOWDOWN_TOLERANCE * rate));
   if (off.length === 0) return;
   const said = off

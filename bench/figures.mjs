@@ -110,8 +110,7 @@ export async function round(context, settings, program, rate) {
   const dragged = await phoneCostPerChange(phone, () => drag(page, slider, settings.dragSteps));
   coldStarts.push(...(await restartPill(page, program, settings.coldStarts - 1)));
   // The overlay frames started since are new targets: each must be slowed as the first was.
-  const reference = Object.fromEntries(slowdown.map((s) => [s.frame, s.fullSpeed]));
-  const after = await checkSlowdown(phone, reference);
+  const after = await checkSlowdown(phone, ['overlay']);
   refuseUnslowed(after, rate, `${program}, CPU ÷${rate}, after the restarts`);
   await page.close();
   return {
