@@ -2,10 +2,19 @@ import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
 import { missingBuild } from './scripts/built.mjs';
 import { CHROMIUM_SETTING, findChromium } from './scripts/chromium.mjs';
+import { e2ePort } from './scripts/ports.mjs';
 
 // The browser tests drive the built phone in the machine's own Chromium (PILLORA_CHROMIUM, else
 // one on PATH); Playwright's own browser downloads are never used.
-const port = Number(process.env.PILLORA_E2E_PORT ?? 4317);
+// The tests' server takes the port PILLORA_E2E_PORT names, else a free one; the choice is written
+// into this process's environment, which the test workers inherit, so that they all read the
+// same port when they load this file again.
+const chosen = await e2ePort(process.env);
+if ('problem' in chosen) {
+  console.error(chosen.problem);
+  process.exit(1);
+}
+const { port } = chosen;
 // The tests serve dist/ as it is: say so at once rather than wait for a server that serves 404s.
 const notBuilt = missingBuild(join(import.meta.dirname, 'dist'), 'npm run e2e');
 if (notBuilt) {

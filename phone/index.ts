@@ -18,9 +18,9 @@ const battery =
     ? new Battery({ level: 0, state: 'unknown' }, 'real')
     : new Battery(options.battery, 'simulated');
 const host = new FrameHost(document, {
-  // A frame that leaves the program page has ended its instance.
-  /** The page each instance runs in. */
+  // The page each instance runs in.
   page: options.appPage,
+  // A frame that leaves the program page has ended its instance.
   onLeft: (name) => core.instanceLeft(name),
   onMessage: (name, message) => core.receive(name, message),
   // What the frames' sizes and places follow; a change makes the next messages wait for the screen.

@@ -12,3 +12,14 @@ export function checkAddress(
   env: Record<string, string | undefined>,
   command: string,
 ): Promise<Address>;
+export const E2E_PORT_SETTING: string;
+/** A port on `host` that nothing listens on now. */
+export function freePort(host?: string): Promise<number>;
+/**
+ * The browser tests' port: PILLORA_E2E_PORT's, checked to be free, else a free one; written into
+ * `env` for the processes started after.
+ */
+export function e2ePort(
+  env: Record<string, string | undefined>,
+  host?: string,
+): Promise<{ port: number } | { problem: string }>;

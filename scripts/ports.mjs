@@ -29,7 +29,10 @@ export function checkPortFree(host, port, command) {
 /** One line for a failed listen on `host`:`port`. */
 export function listenProblem(error, host, port, command) {
   const next = port < 65535 ? port + 1 : 8080;
-  switch (error?.code) {
+  // Vite's strict port check throws a plain error of its own for a port in use.
+  const code =
+    error?.code ?? (/already in use/.test(String(error?.message)) ? 'EADDRINUSE' : undefined);
+  switch (code) {
     case 'EADDRINUSE':
       return `Port ${port} on ${host} is already in use (another npm start?): stop that server or choose another port, e.g. PORT=${next} ${command}`;
     case 'EACCES':
@@ -48,4 +51,55 @@ export async function checkAddress(env, command) {
   if ('problem' in address) return address;
   const problem = await checkPortFree(address.host, address.port, command);
   return problem ? { problem } : address;
+}
+
+/** The setting that names the browser tests' port. */
+export const E2E_PORT_SETTING = 'PILLORA_E2E_PORT';
+// Set beside the port once it is checked, so that the test runner's workers, which read the
+// configuration again with the runner's environment, take the same port without checking it
+// (by then the tests' server holds it).
+const E2E_PORT_CHECKED = 'PILLORA_E2E_PORT_CHECKED';
+
+/** A port on `host` that nothing listens on now, as the system hands one out. */
+export function freePort(host = DEFAULT_HOST) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port: 0, exclusive: true }, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The browser tests' port: the one PILLORA_E2E_PORT names, checked to be free, else a free one.
+ * Writes it into `env`, so that every process started with that environment uses the same one.
+ * `{ port }`, or `{ problem }`, one line saying what to do.
+ */
+export async function e2ePort(env, host = DEFAULT_HOST) {
+  const text = env[E2E_PORT_SETTING];
+  if (text !== undefined && text !== '' && env[E2E_PORT_CHECKED] === text) {
+    return { port: Number(text) };
+  }
+  let port;
+  if (text === undefined || text === '') {
+    port = await freePort(host);
+  } else {
+    port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
+    if (!(port >= 1 && port <= 65535)) {
+      return {
+        problem: `${E2E_PORT_SETTING}=${text}: not a port; give a whole number from 1 to 65535, or leave ${E2E_PORT_SETTING} unset and the browser tests take a free port`,
+      };
+    }
+    const problem = await checkPortFree(host, port, 'npm test');
+    if (problem) {
+      return {
+        problem: `${E2E_PORT_SETTING}=${text}: port ${port} on ${host} is in use or not available: stop what holds it, choose another, or leave ${E2E_PORT_SETTING} unset and the browser tests take a free port`,
+      };
+    }
+  }
+  env[E2E_PORT_SETTING] = String(port);
+  env[E2E_PORT_CHECKED] = String(port);
+  return { port };
 }

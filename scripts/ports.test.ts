@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { missingBuild } from './built.mjs';
-import { checkAddress, readAddress } from './ports.mjs';
+import { checkAddress, e2ePort, readAddress } from './ports.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -21,11 +21,11 @@ function takePort(): Promise<Server> {
 const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
 /** Runs a script to its exit: its exit code and everything it printed. */
-function run(script: string, env: Record<string, string>) {
+function run(script: string, env: Record<string, string>, args: string[] = []) {
   return new Promise<{ code: number | null; output: string }>((resolve) => {
     execFile(
       'node',
-      [script],
+      [script, ...args],
       { cwd: root, env: { ...process.env, ...env } },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, output: stdout + stderr }),
@@ -92,11 +92,93 @@ describe('checking the port before serving', () => {
     expect(existsSync(index) ? statSync(index).mtimeMs : null).toBe(before);
   });
 
+  it.each(['scripts/start.mjs', 'scripts/dev.mjs'])(
+    '%s on a port in use says so in one line, naming its own command',
+    async (script) => {
+      const { code, output } = await run(script, { PORT: String(portOf(taken)) });
+      const command = script === 'scripts/dev.mjs' ? 'npm run dev' : 'npm start';
+      expect(code).toBe(1);
+      expect(output.trim()).toBe(
+        `Port ${portOf(taken)} on 127.0.0.1 is already in use (another npm start?): stop that server or choose another port, e.g. PORT=${portOf(taken) + 1} ${command}`,
+      );
+    },
+  );
+
+  it('npm run dev with PORT=abc says so in one line', async () => {
+    const { code, output } = await run('scripts/dev.mjs', { PORT: 'abc' });
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(
+      'PORT=abc is not a port: give a whole number from 1 to 65535, e.g. PORT=8080 npm run dev',
+    );
+  });
+
   it('npm start with PORT=abc says so in one line', async () => {
     const { code, output } = await run('scripts/start.mjs', { PORT: 'abc' });
     expect(code).toBe(1);
     expect(output.trim()).toBe(
       'PORT=abc is not a port: give a whole number from 1 to 65535, e.g. PORT=8080 npm start',
+    );
+  });
+});
+
+describe("the browser tests' port", () => {
+  let taken: Server;
+  beforeEach(async () => {
+    taken = await takePort();
+  });
+  afterEach(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  it('is a free one when PILLORA_E2E_PORT is unset, written into the environment', async () => {
+    const env: Record<string, string | undefined> = {};
+    const chosen = await e2ePort(env);
+    if (!('port' in chosen)) throw new Error(chosen.problem);
+    const { port } = chosen;
+    expect(env.PILLORA_E2E_PORT).toBe(String(port));
+    // Free indeed: it can be listened on.
+    expect(await checkAddress({ PORT: String(port) }, 'npm test')).toEqual({
+      host: '127.0.0.1',
+      port,
+    });
+    // A worker reading the configuration again, with the server now on that port, keeps it.
+    const busy = await new Promise<Server>((resolve) => {
+      const server = createServer();
+      server.listen({ host: '127.0.0.1', port }, () => resolve(server));
+    });
+    expect(await e2ePort({ ...env })).toEqual({ port });
+    await new Promise<void>((resolve) => busy.close(() => resolve()));
+  });
+
+  it('is the one PILLORA_E2E_PORT names when free', async () => {
+    const port = portOf(taken);
+    await new Promise<void>((resolve) => taken.close(() => resolve()));
+    expect(await e2ePort({ PILLORA_E2E_PORT: String(port) })).toEqual({ port });
+    taken = await takePort();
+  });
+
+  it.each([
+    ['a port in use', (server: Server) => String(portOf(server)), 'is in use or not available'],
+    ['no port', () => 'abc', 'not a port; give a whole number'],
+  ])('with %s in PILLORA_E2E_PORT is one line saying how to go on', async (_case, text, says) => {
+    const value = text(taken);
+    const chosen = await e2ePort({ PILLORA_E2E_PORT: value });
+    if (!('problem' in chosen)) throw new Error(`port ${chosen.port} taken`);
+    expect(chosen.problem).toContain(says);
+    expect(chosen.problem).toMatch(
+      new RegExp(
+        `^PILLORA_E2E_PORT=${value}: .*leave PILLORA_E2E_PORT unset and the browser tests take a free port$`,
+      ),
+    );
+  });
+
+  it('the browser tests stop at once, in one line, when the port they are given is taken', async () => {
+    const { code, output } = await run(
+      'node_modules/@playwright/test/cli.js',
+      { PILLORA_E2E_PORT: String(portOf(taken)) },
+      ['test', '--list'],
+    );
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(
+      `PILLORA_E2E_PORT=${portOf(taken)}: port ${portOf(taken)} on 127.0.0.1 is in use or not available: stop what holds it, choose another, or leave PILLORA_E2E_PORT unset and the browser tests take a free port`,
     );
   });
 });

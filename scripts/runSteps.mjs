@@ -1,10 +1,10 @@
-// The runner behind `npm test` and `npm run soak`: install what is missing, find Chromium for the
-// browser tests, then run the project's own tools one step at a time, stopping at the first that
-// fails.
+// The runner behind `npm test` and `npm run soak`: check the Node version, install what is
+// missing, find Chromium for the browser tests, then run the project's own tools one step at a
+// time, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, CHROMIUM_SETTING } from './chromium.mjs';
-import { ensureDeps } from './ensure-deps.mjs';
+import { ensureDeps, exitOnWrongNode } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -14,8 +14,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * @param {[string, string[]][]} steps
  * @param {Record<string, string>} [env]
  */
-export function runSteps(steps, env = {}) {
-  ensureDeps();
+export async function runSteps(steps, env = {}) {
+  exitOnWrongNode();
+  await ensureDeps();
   let chromium;
   try {
     chromium = ensureChromium();

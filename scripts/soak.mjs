@@ -3,7 +3,7 @@
 // PILLORA_LOAD_MESSAGES size messages (10 000 unless set). PILLORA_SOAK_SEED replays a session.
 import { runSteps } from './runSteps.mjs';
 
-runSteps(
+await runSteps(
   [
     ['Build', ['vite', 'build', '--logLevel', 'warn']],
     ['Soak and load', ['playwright', 'test', 'e2e/soak.e2e.ts', 'e2e/load.e2e.ts']],

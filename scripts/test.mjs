@@ -2,7 +2,7 @@
 // browser tests against the built phone. Stops at the first failing step.
 import { runSteps } from './runSteps.mjs';
 
-runSteps([
+await runSteps([
   ['Type check', ['tsc', '-b']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Formatting', ['prettier', '--check', '.']],

@@ -7,7 +7,7 @@
  * The shapes are data, not code: the phone reads arguments with `readArguments`, which the
  * overlay instance never loads, so the table costs the pill only its few bytes of data.
  */
-import type { InstanceName, Json } from './protocol';
+import type { InstanceName, Json } from './values';
 
 export const BATTERY_STATES = ['full', 'charging', 'discharging', 'unknown'] as const;
 export type BatteryStateName = (typeof BATTERY_STATES)[number];

@@ -14,6 +14,7 @@ import {
   type LogicalSize,
   type ServiceName,
 } from './operations';
+import type { Json } from './values';
 
 export const WIRE_TAG = 'pillora-wire/1';
 
@@ -31,11 +32,7 @@ export {
   type ShowParams,
 } from './operations';
 
-/** A value that survives JSON and structured cloning unchanged. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** The names under which the phone hosts the two instances (and names their frames). */
-export type InstanceName = 'main' | 'overlay';
+export type { InstanceName, Json } from './values';
 
 /** The entry points the phone may ask an instance to run. */
 export type EntryName = 'main' | 'overlayMain';

@@ -1,6 +1,11 @@
 import { isBatteryStateName, type BatteryStateName } from '../../wire/protocol';
 import type { BatteryReading, BatterySourceName } from './types';
 
+/** Whether a charger is connected, as far as the battery's state tells. */
+export function chargerPluggedIn(state: BatteryStateName): boolean {
+  return state === 'charging' || state === 'full';
+}
+
 /**
  * The phone's battery: a level and a state, fed either by the side panel (simulated) or by the
  * computer's own battery (real). Like a phone's battery broadcast, every change of the reading,
@@ -24,11 +29,6 @@ export class Battery {
 
   get state(): BatteryStateName {
     return this.reading.state;
-  }
-
-  /** Whether a charger is connected, as far as the state tells. */
-  get pluggedIn(): boolean {
-    return this.reading.state === 'charging' || this.reading.state === 'full';
   }
 
   /** Listens for state events: each one is a change subscribers must receive. */

@@ -1,6 +1,6 @@
 import type { Json } from '../../wire/protocol';
 
-export type RelayPhase = 'none' | 'starting' | 'subscribed';
+type RelayPhase = 'none' | 'starting' | 'subscribed';
 export type RelayFate = 'delivered' | 'held' | 'dropped';
 
 /**
@@ -13,10 +13,6 @@ export class RelayChannel {
   private held: Json[] = [];
 
   constructor(private readonly deliver: (message: Json) => void) {}
-
-  get currentPhase(): RelayPhase {
-    return this.phase;
-  }
 
   /** An overlay window was shown; its instance is starting. */
   open(): void {

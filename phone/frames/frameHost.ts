@@ -34,26 +34,7 @@ export function afterNextTwoFrames(win: Window): AfterDrawn {
   };
 }
 
-/**
- * Runs instances as sandboxed iframes, each in the slot element the screen keeps for it.
- *
- * A sandboxed frame's origin is opaque, so neither a post to its window nor a message from it can
- * tell one document in the frame from the next. Each document therefore gets a channel of its own:
- * the frame's address carries a ticket drawn for this start, the document says hello with it on
- * its window and hands over one end of a `MessageChannel` it made, and from then on the phone
- * takes that document's messages, and sends it its own, on that channel alone. The other end
- * lives in that document and goes with it, so nothing a later document of the frame posts is
- * ever taken, and nothing the phone sends reaches it.
- *
- * The instance ends, reported through `onLeft`, when its document is seen to go: a second hello
- * from the frame, a hello without the ticket (a document the frame was sent to by an address of
- * its own), or the frame's second `load` (the first is the program page's own; a later one is a
- * navigation, whoever started it).
- *
- * A message to an instance that follows a change of the screen's layout (a resize, a rotation)
- * waits until the screen has drawn that change (`afterDrawn`); messages wait in order, so an
- * answer to a resize reaches the pill once its window has the new size.
- */
+/** What the frame host is told and asks, beside the document it adds the frames to. */
 export interface FrameHostOptions {
   /** Told of every well-formed message an instance's document sent on its channel. */
   onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
@@ -76,6 +57,26 @@ interface Running {
   loads: number;
 }
 
+/**
+ * Runs instances as sandboxed iframes, each in the slot element the screen keeps for it.
+ *
+ * A sandboxed frame's origin is opaque, so neither a post to its window nor a message from it can
+ * tell one document in the frame from the next. Each document therefore gets a channel of its own:
+ * the frame's address carries a ticket drawn for this start, the document says hello with it on
+ * its window and hands over one end of a `MessageChannel` it made, and from then on the phone
+ * takes that document's messages, and sends it its own, on that channel alone. The other end
+ * lives in that document and goes with it, so nothing a later document of the frame posts is
+ * ever taken, and nothing the phone sends reaches it.
+ *
+ * The instance ends, reported through `onLeft`, when its document is seen to go: a second hello
+ * from the frame, a hello without the ticket (a document the frame was sent to by an address of
+ * its own), or the frame's second `load` (the first is the program page's own; a later one is a
+ * navigation, whoever started it).
+ *
+ * A message to an instance that follows a change of the screen's layout (a resize, a rotation)
+ * waits until the screen has drawn that change (`afterDrawn`); messages wait in order, so an
+ * answer to a resize reaches the pill once its window has the new size.
+ */
 export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();

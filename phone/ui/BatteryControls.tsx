@@ -1,11 +1,12 @@
 import { BATTERY_STATES, isBatteryStateName } from '../../wire/protocol';
+import { chargerPluggedIn } from '../core/battery';
 import type { PhoneCore } from '../core/phoneCore';
 import type { PhoneView } from './viewStore';
 
 /** Like an emulator's power console: level, charger, and the state itself. */
 export function BatteryControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
   const { level, state, source } = view.state.battery;
-  const pluggedIn = state === 'charging' || state === 'full';
+  const pluggedIn = chargerPluggedIn(state);
   return (
     <section className="panel-section" aria-labelledby="battery-heading">
       <h2 id="battery-heading">Battery ({source})</h2>

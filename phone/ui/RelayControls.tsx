@@ -4,6 +4,7 @@ import { describeRelay, relayAnswer, type RelaySent } from './relayOutcome';
 import type { PhoneView } from './viewStore';
 
 const SIZE_EXAMPLE = '{"height":150,"width":400}';
+const CHARGE_EXAMPLE = '{"chargeAction":false}';
 
 /** Hands a message to the pill, as the main instance would, and says what the pill made of it. */
 export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
@@ -49,8 +50,9 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
       <h2 id="relay-heading">Relay</h2>
       <p className="about">
         Sends a message to the pill through the overlay service&apos;s relay, as the main instance
-        does. The pill understands two: a size message such as <code>{SIZE_EXAMPLE}</code> (its
-        window takes that width and height, in physical pixels) and the close command{' '}
+        does. The pill understands three: a size message such as <code>{SIZE_EXAMPLE}</code> (its
+        window takes that width and height, in physical pixels), the charging setting{' '}
+        <code>{CHARGE_EXAMPLE}</code> (it shows or hides its charging row) and the close command{' '}
         <code>close</code> (the pill closes its window). Anything else, it rejects. The main
         instance only ever sends texts; the box below sends other JSON values too.
       </p>
