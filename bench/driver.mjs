@@ -272,7 +272,7 @@ export function refuseUnslowed(slowdowns, rate, where) {
     )
     .join(', ');
   throw new Error(
-    `${where}: a frame is not slowed ${rate} × within ${SLOWDOWN_TOLERANCE * 100} %: ${said}. Its figures would not hold; the run stops.`,
+    `${where}: a frame is not slowed ${rate} × within ${SLOWDOWN_TOLERANCE * 100} %: ${said}. Its figures would not hold.`,
   );
 }
 

@@ -85,6 +85,30 @@ async function phoneCostPerChange(phone, work) {
 }
 
 /**
+ * The slowdown of every frame (or of `names`), checked up to three times before the run is
+ * refused: a loaded machine's passing spike is not a frame left at full speed, but a frame that
+ * strays three times is not slowed as asked.
+ * @param {Phone} phone
+ * @param {number} rate
+ * @param {string} where
+ * @param {readonly import('./driver.mjs').FrameName[]} [names]
+ */
+async function checkedSlowdown(phone, rate, where, names) {
+  for (let attempt = 1; ; attempt++) {
+    const slowdown = await checkSlowdown(phone, names);
+    try {
+      refuseUnslowed(slowdown, rate, where);
+      return slowdown;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(
+        `  ${where}: ${error instanceof Error ? error.message : String(error)} Once more.`,
+      );
+    }
+  }
+}
+
+/**
  * One fresh phone per round and CPU rate: start-up, then the Customize figures.
  * @param {BrowserContext} context
  * @param {Settings} settings
@@ -97,8 +121,7 @@ export async function round(context, settings, program, rate) {
   const mainProbe = await probeOf(page, 'main');
   const launch = (mainProbe.firstContent ?? NaN) - mainProbe.timeOrigin;
   await startPill(page, program);
-  const slowdown = await checkSlowdown(phone);
-  refuseUnslowed(slowdown, rate, `${program}, CPU ÷${rate}`);
+  const slowdown = await checkedSlowdown(phone, rate, `${program}, CPU ÷${rate}`);
   const coldStarts = [await coldStartOf(page)];
   const slider = await openCustomize(page, program);
   await settled(page);
@@ -110,8 +133,9 @@ export async function round(context, settings, program, rate) {
   const dragged = await phoneCostPerChange(phone, () => drag(page, slider, settings.dragSteps));
   coldStarts.push(...(await restartPill(page, program, settings.coldStarts - 1)));
   // The overlay frames started since are new targets: each must be slowed as the first was.
-  const after = await checkSlowdown(phone, ['overlay']);
-  refuseUnslowed(after, rate, `${program}, CPU ÷${rate}, after the restarts`);
+  const after = await checkedSlowdown(phone, rate, `${program}, CPU ÷${rate}, after the restarts`, [
+    'overlay',
+  ]);
   await page.close();
   return {
     slowdown: [

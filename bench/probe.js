@@ -172,9 +172,17 @@
   wrapCallback('setInterval', 'timers');
   wrapCallback('requestAnimationFrame', 'frames');
   if (window.requestIdleCallback) wrapCallback('requestIdleCallback', 'tasks');
+  // An instance's own end of its channel, known by the wire messages it posts, is also listened
+  // to here: a page that never listens (the bare main page) still has its answers counted.
+  const heard = new WeakSet();
   const post = MessagePort.prototype.postMessage;
   MessagePort.prototype.postMessage = function (...args) {
     if (probe.counting) probe.counts.tasks++;
+    if (frame !== 'phone' && args[0]?.wire === WIRE && !heard.has(this)) {
+      heard.add(this);
+      addListener.call(this, 'message', arrived);
+      this.start();
+    }
     return post.apply(this, args);
   };
 })();
