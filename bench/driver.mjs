@@ -251,6 +251,9 @@ export async function checkSlowdown(phone, names = FRAMES) {
 /** @param {number[]} values */
 const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+/** A frame not slowed as asked: the figures at that rate would not be what they say. */
+export class NotSlowed extends Error {}
+
 /** How far a frame's slowdown may stray from the rate asked for. */
 export const SLOWDOWN_TOLERANCE = 0.15;
 
@@ -271,7 +274,7 @@ export function refuseUnslowed(slowdowns, rate, where) {
         `${s.frame} ${s.ratio.toFixed(2)} × (${s.fullSpeed.toFixed(1)} → ${s.slowed.toFixed(1)} ms)`,
     )
     .join(', ');
-  throw new Error(
+  throw new NotSlowed(
     `${where}: a frame is not slowed ${rate} × within ${SLOWDOWN_TOLERANCE * 100} %: ${said}. Its figures would not hold.`,
   );
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   FRAMES,
+  NotSlowed,
   checkSlowdown,
   frameOf,
   heapUsed,
@@ -100,10 +101,9 @@ async function checkedSlowdown(phone, rate, where, names) {
       refuseUnslowed(slowdown, rate, where);
       return slowdown;
     } catch (error) {
-      if (attempt === 3) throw error;
-      console.log(
-        `  ${where}: ${error instanceof Error ? error.message : String(error)} Once more.`,
-      );
+      if (!(error instanceof NotSlowed)) throw error;
+      if (attempt === 3) throw new NotSlowed(`${error.message} Three checks in a row.`);
+      console.log(`  ${error.message} Checking once more.`);
     }
   }
 }

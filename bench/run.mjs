@@ -11,13 +11,14 @@
 // Settings: PILLORA_BENCH_PORT (4173), PILLORA_BENCH_ROUNDS (3), PILLORA_BENCH_KEYS (keys per
 // round, 30), PILLORA_BENCH_COLD_STARTS (overlay starts per round, 5), PILLORA_BENCH_BURST (relayed
 // messages in the big burst, 10000), PILLORA_BENCH_IDLE_MS (10000), PILLORA_BENCH_PROFILE (1: a
-// profiled drag of every process at each rate; 0: none), PILLORA_CHROMIUM (the browser).
+// profiled drag of every process at each rate; 0: none), PILLORA_BENCH_RATES (the CPU rates, 1,4),
+// PILLORA_CHROMIUM (the browser).
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { checkPortFree } from '../scripts/ports.mjs';
-import { buildAndServe, FRAMES, load, machine, root } from './driver.mjs';
+import { buildAndServe, FRAMES, NotSlowed, load, machine, root } from './driver.mjs';
 import { oneOff, profiledDrag, round } from './figures.mjs';
 import {
   Table,
@@ -33,7 +34,8 @@ import {
 /** @param {string} name @param {number} fallback */
 const setting = (name, fallback) => Number(process.env[`PILLORA_BENCH_${name}`] ?? fallback);
 const THROTTLE = 4;
-const RATES = [1, THROTTLE];
+/** The CPU rates of the rounds: the machine as it is, and slowed. */
+const RATES = (process.env.PILLORA_BENCH_RATES ?? `1,${THROTTLE}`).split(',').map(Number);
 const ROUNDS = setting('ROUNDS', 3);
 const PROFILE = setting('PROFILE', 1) !== 0;
 /** @type {import('./figures.mjs').Settings} */
@@ -61,7 +63,12 @@ const server = await buildAndServe(settings.port);
 let browser;
 /** @typedef {Awaited<ReturnType<typeof round>>} Round */
 /** @type {Record<string, Record<number, Round[]>>} */
-const rounds = { pillora: { 1: [], [THROTTLE]: [] }, bare: { 1: [], [THROTTLE]: [] } };
+const rounds = {
+  pillora: Object.fromEntries(RATES.map((rate) => [rate, []])),
+  bare: Object.fromEntries(RATES.map((rate) => [rate, []])),
+};
+/** @type {Record<number, string>} the rates whose rounds were refused, and why */
+const refused = {};
 /** @type {Record<string, Awaited<ReturnType<typeof oneOff>>>} */
 const once = {};
 /** @type {{ program: string, rate: number, profiles: import('./driver.mjs').ProfileSummary[] }[]} */
@@ -79,9 +86,19 @@ try {
   });
   for (let r = 0; r < ROUNDS; r++) {
     for (const rate of RATES) {
+      if (refused[rate]) continue;
       for (const program of PROGRAM_NAMES) {
         console.log(`Round ${r + 1}/${ROUNDS}, CPU ÷${rate}, ${program}… (load ${load()})`);
-        rounds[program]?.[rate]?.push(await round(context, settings, program, rate));
+        try {
+          rounds[program]?.[rate]?.push(await round(context, settings, program, rate));
+        } catch (error) {
+          if (!(error instanceof NotSlowed)) throw error;
+          // No figure at this rate: its rows stay empty, and the table says why.
+          refused[rate] = error.message;
+          for (const each of PROGRAM_NAMES) rounds[each] = { ...rounds[each], [rate]: [] };
+          console.log(`  Refused: ${error.message}`);
+          break;
+        }
       }
     }
   }
@@ -116,7 +133,9 @@ for (const rate of RATES) {
   const B = rounds.bare?.[rate] ?? [];
   /** @param {string} figure @param {string} unit @param {(x: Round) => number} pick @param {import('./table.mjs').Budget} [budget] */
   const both = (figure, unit, pick, budget) =>
-    table.row(`${figure}${tag}`, unit, medianOfRounds(P, pick), medianOfRounds(B, pick), budget);
+    P.length && B.length
+      ? table.row(`${figure}${tag}`, unit, medianOfRounds(P, pick), medianOfRounds(B, pick), budget)
+      : table.row(`${figure}${tag}`, unit, NaN, NaN, budget && { ...budget, test: () => null });
   both('slider key → window resized, median', 'ms', (x) => median(x.latencies));
   both('slider key → window resized, p95', 'ms', (x) => p95(x.latencies), atMostRatio(1.25));
   both(
@@ -323,7 +342,8 @@ const checks = PROGRAM_NAMES.flatMap((program) =>
 const results = {
   date: new Date().toISOString(),
   machine: { ...machine(), loadBefore, loadAfter: load() },
-  settings: { rounds: ROUNDS, ...settings, throttle: THROTTLE },
+  settings: { rounds: ROUNDS, ...settings, rates: RATES },
+  refused,
   slowdown: checks,
   profiles,
   figures: table.rows,
@@ -335,6 +355,9 @@ console.log(
   `\nMachine: ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}; load (1/5/15 min) ${loadBefore} before, ${m.loadAfter} after\n`,
 );
 console.log(table.markdown());
+for (const [rate, why] of Object.entries(refused)) {
+  console.log(`\nThe rows at CPU ÷${rate} are empty: the run at that rate was refused. ${why}`);
+}
 console.log('\nThe fixed loop in every frame, each round (the rate each frame ran at):\n');
 console.log(slowdownTable(checks));
 for (const { program, rate, profiles: summary } of profiles) {

@@ -19,7 +19,7 @@ export const p95 = (values) => quantile(values, 0.95);
 export const medianOfRounds = (rounds, pick) => median(rounds.map(pick));
 
 /**
- * @typedef {{ text: string, test: (pillora: number, bare: number) => boolean }} Budget
+ * @typedef {{ text: string, test: (pillora: number, bare: number) => boolean | null }} Budget
  * @typedef {{
  *   figure: string, unit: string, pillora: number, baseline: number, ratio: number | null,
  *   budget: string, pass: boolean | null,
