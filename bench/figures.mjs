@@ -293,18 +293,20 @@ async function customizeHeap(context, settings) {
  */
 export async function profiledDrag(context, settings, program, rate) {
   const phone = await openPhone(context, settings, program, rate);
-  await startPill(phone.page, program);
-  const slider = await openCustomize(phone.page, program);
-  await settled(phone.page);
-  const stop = await startProfiles({
-    'phone page': phone.cdp,
-    'instances (main frame)': await phone.session('main'),
-    'instances (overlay frame)': await phone.session('overlay'),
-  });
-  await drag(phone.page, slider, settings.dragSteps);
-  const profiles = await stop();
-  await phone.page.close();
-  return profiles;
+  try {
+    await startPill(phone.page, program);
+    const slider = await openCustomize(phone.page, program);
+    await settled(phone.page);
+    const stop = await startProfiles({
+      'phone page': phone.cdp,
+      'instances (main frame)': await phone.session('main'),
+      'instances (overlay frame)': await phone.session('overlay'),
+    });
+    await drag(phone.page, slider, settings.dragSteps);
+    return await stop();
+  } finally {
+    await phone.page.close();
+  }
 }
 
 /**

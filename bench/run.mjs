@@ -107,14 +107,19 @@ try {
     once[program] = await oneOff(context, settings, program);
   }
   if (PROFILE) {
-    for (const rate of RATES) {
+    for (const rate of RATES.filter((each) => !refused[each])) {
       for (const program of PROGRAM_NAMES) {
         console.log(`Profiled drag, CPU ÷${rate}, ${program}… (load ${load()})`);
-        profiles.push({
-          program,
-          rate,
-          profiles: await profiledDrag(context, settings, program, rate),
-        });
+        // A profile is where the time goes, not a figure: one that fails costs the run nothing.
+        try {
+          profiles.push({
+            program,
+            rate,
+            profiles: await profiledDrag(context, settings, program, rate),
+          });
+        } catch (error) {
+          console.log(`  No profile: ${error instanceof Error ? error.message : String(error)}`);
+        }
       }
     }
   }
