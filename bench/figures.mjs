@@ -109,6 +109,44 @@ async function checkedSlowdown(phone, rate, where, names) {
 }
 
 /**
+ * The phone page's own main-thread time per relayed change: `count` size texts relayed by the
+ * phone itself, one per display frame, against the same frames with nothing relayed, so that
+ * what the driver and the frames cost anyway is taken out. Each text brings the pill's resize
+ * request, the phone's answer and both redraws; no input, no polling in between.
+ * @param {Phone} phone
+ * @param {number} count
+ */
+async function pacedChangeCost(phone, count) {
+  const { page } = phone;
+  /** @param {boolean} relay */
+  const frames = (relay) =>
+    page.evaluate(
+      ({ count, relay }) =>
+        new Promise((resolve) => {
+          let i = 0;
+          const step = () => {
+            if (i === count) return resolve(null);
+            if (relay)
+              window.phone.relay(JSON.stringify({ height: 150, width: 400 + (i % 2) * 100 }));
+            i++;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { count, relay },
+    );
+  const before = (await countsOf(page, 'overlay')).relays;
+  const idle0 = await mainThreadMs(phone.cdp);
+  await frames(false);
+  const idle = (await mainThreadMs(phone.cdp)) - idle0;
+  const busy0 = await mainThreadMs(phone.cdp);
+  await frames(true);
+  await settled(page, before + count);
+  const busy = (await mainThreadMs(phone.cdp)) - busy0;
+  return { perChange: (busy - idle) / count, idlePerFrame: idle / count };
+}
+
+/**
  * One fresh phone per round and CPU rate: start-up, then the Customize figures.
  * @param {BrowserContext} context
  * @param {Settings} settings
@@ -131,6 +169,7 @@ export async function round(context, settings, program, rate) {
   const toPhone = relayToRequest(await probeOf(page, 'phone'), overlayProbe);
   const keyed = await phoneCostPerChange(phone, () => keyBurst(page, settings.burstKeys));
   const dragged = await phoneCostPerChange(phone, () => drag(page, slider, settings.dragSteps));
+  const paced = await pacedChangeCost(phone, settings.dragSteps);
   coldStarts.push(...(await restartPill(page, program, settings.coldStarts - 1)));
   // The overlay frames started since are new targets: each must be slowed as the first was.
   const after = await checkedSlowdown(phone, rate, `${program}, CPU ÷${rate}, after the restarts`, [
@@ -150,7 +189,7 @@ export async function round(context, settings, program, rate) {
     inPill,
     toPhone,
     burst: keyed.result,
-    phonePerChange: { keys: keyed.perChange, drag: dragged.perChange },
+    phonePerChange: { keys: keyed.perChange, drag: dragged.perChange, paced: paced.perChange },
     drag: dragged.result,
   };
 }

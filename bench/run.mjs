@@ -173,16 +173,20 @@ for (const rate of RATES) {
     );
   }
   both(
-    'phone page: main-thread time per relayed change, during the drag',
+    `phone page: main-thread time per relayed change, one a frame, beyond ${dragSteps} idle frames`,
     'ms',
-    (x) => x.phonePerChange.drag,
+    (x) => x.phonePerChange.paced,
     rate === 1 ? atMost(0.5, 'ms') : undefined,
   );
   both(
-    `phone page: main-thread time per relayed change, ${burstKeys} keys`,
+    'phone page: main-thread time per relayed change, during the drag (input and driver included)',
+    'ms',
+    (x) => x.phonePerChange.drag,
+  );
+  both(
+    `phone page: main-thread time per relayed change, ${burstKeys} keys (driver included)`,
     'ms',
     (x) => x.phonePerChange.keys,
-    rate === 1 ? atMost(0.5, 'ms') : undefined,
   );
   both(
     'overlay cold start: show request → first frame',
