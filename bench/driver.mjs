@@ -414,7 +414,9 @@ function selfTimes(profile) {
     const file = url ? url.replace(/^.*\//, '') : '';
     names.set(
       node.id,
-      file ? `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}` : functionName,
+      file
+        ? `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`
+        : functionName || '(no function name)',
     );
   }
   /** @type {Map<string, number>} */
