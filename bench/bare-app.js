@@ -10,6 +10,16 @@ const WIRE = 'pillora-wire/1';
 const channel = new MessageChannel();
 const ticket = new URLSearchParams(location.hash.slice(1)).get('ticket') ?? '';
 window.parent.postMessage({ wire: WIRE, kind: 'hello', ticket }, location.origin, [channel.port2]);
+// The window's size now and on each resize: the phone answers a resize once the window has it.
+const tellSize = () =>
+  channel.port1.postMessage({
+    wire: WIRE,
+    kind: 'windowSize',
+    width: innerWidth,
+    height: innerHeight,
+  });
+tellSize();
+addEventListener('resize', tellSize);
 let nextId = 1;
 const request = (service, op, args) =>
   channel.port1.postMessage({ wire: WIRE, kind: 'request', id: nextId++, service, op, args });

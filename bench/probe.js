@@ -36,59 +36,90 @@
     probe.resizes.push({ at: now(), width: innerWidth, height: innerHeight }),
   );
 
-  // Registered before the page's own listener, so it runs first.
-  addEventListener(
-    'message',
-    (event) => {
-      const data = event.data;
-      if (!data || data.wire !== WIRE) return;
-      if (frame === 'phone') {
-        if (data.kind !== 'request') return;
-        const frames = document.querySelectorAll('iframe');
-        const from = [...frames].find((f) => f.contentWindow === event.source)?.name;
-        if (from === 'main') probe.requests.fromMain++;
-        if (from === 'overlay') probe.requests.fromOverlay++;
-        // The event's time stamp: when the message reached this page (posted, when frames share a
-        // process; arrived from the frame's process, when they do not).
-        const reached = performance.timeOrigin + event.timeStamp;
-        if (data.op === 'relaySend') probe.requests.relaySend++;
-        if (data.op === 'resize') probe.requests.resize.push(reached);
-        if (data.op === 'show') probe.requests.show.push(reached);
-      } else if (data.kind === 'event' && data.stream === 'relay') {
-        probe.relays.push(now());
-        event[ARRIVAL] = probe.relays.length - 1;
-      } else if (data.kind === 'response') {
-        probe.responses++;
-      }
-    },
-    true,
-  );
+  // Every request and answer crosses the channel an instance's document opened with its hello.
+  // In the phone page: the hello (on the window, seen here before the page's own listener) names
+  // the frame and brings the phone's end of the channel, listened to before the phone listens.
+  const onPhoneSide = (from) => (event) => {
+    const data = event.data;
+    if (!data || data.wire !== WIRE || data.kind !== 'request') return;
+    if (from === 'main') probe.requests.fromMain++;
+    if (from === 'overlay') probe.requests.fromOverlay++;
+    // The event's time stamp: when the message reached this page (arrived from the frame's
+    // process; the frames run in a process of their own).
+    const reached = performance.timeOrigin + event.timeStamp;
+    if (data.op === 'relaySend') probe.requests.relaySend++;
+    if (data.op === 'resize') probe.requests.resize.push(reached);
+    if (data.op === 'show') probe.requests.show.push(reached);
+  };
+  if (frame === 'phone') {
+    addEventListener(
+      'message',
+      (event) => {
+        const data = event.data;
+        if (!data || data.wire !== WIRE || data.kind !== 'hello' || !event.ports[0]) return;
+        const from = [...document.querySelectorAll('iframe')].find(
+          (f) => f.contentWindow === event.source,
+        )?.name;
+        event.ports[0].addEventListener('message', onPhoneSide(from));
+      },
+      true,
+    );
+  }
 
-  // The page's own message listeners, timed: for each relayed text, when the page's last listener
-  // has returned. An instance asks for its resize inside its listener, so "arrived" (above, before
-  // any listener of the page) to "handled" bounds the instance's own time from above.
+  // In an instance: what arrives on its end of the channel, before any listener of the page, and
+  // for each relayed text when the page's last listener has returned. An instance asks for its
+  // resize inside its listener, so "arrived" to "handled" bounds the instance's own time from above.
+  const arrived = (event) => {
+    if (event[ARRIVAL] !== undefined) return;
+    event[ARRIVAL] = -1;
+    const data = event.data;
+    if (!data || data.wire !== WIRE) return;
+    if (data.kind === 'event' && data.stream === 'relay') {
+      probe.relays.push(now());
+      event[ARRIVAL] = probe.relays.length - 1;
+    } else if (data.kind === 'response') {
+      probe.responses++;
+    }
+  };
+  const handled = (event) => {
+    if (event[ARRIVAL] >= 0) probe.relaysHandled[event[ARRIVAL]] = now();
+  };
+  const timedListener = (listener) =>
+    function (event) {
+      arrived(event);
+      try {
+        return listener.call(this, event);
+      } finally {
+        handled(event);
+      }
+    };
   const timed = new WeakMap();
   const addListener = EventTarget.prototype.addEventListener;
   const removeListener = EventTarget.prototype.removeEventListener;
+  const isPort = (target) => frame !== 'phone' && target instanceof MessagePort;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (this === window && type === 'message' && typeof listener === 'function') {
-      if (!timed.has(listener)) {
-        timed.set(listener, function (event) {
-          try {
-            return listener.call(this, event);
-          } finally {
-            if (event[ARRIVAL] !== undefined) probe.relaysHandled[event[ARRIVAL]] = now();
-          }
-        });
-      }
+    if (isPort(this) && type === 'message' && typeof listener === 'function') {
+      if (!timed.has(listener)) timed.set(listener, timedListener(listener));
       return addListener.call(this, type, timed.get(listener), options);
     }
     return addListener.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    const ours = this === window && type === 'message' ? timed.get(listener) : undefined;
+    const ours = type === 'message' ? timed.get(listener) : undefined;
     return removeListener.call(this, type, ours ?? listener, options);
   };
+  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    enumerable: onmessage.enumerable,
+    get() {
+      return onmessage.get.call(this);
+    },
+    set(listener) {
+      const wrap = isPort(this) && typeof listener === 'function';
+      onmessage.set.call(this, wrap ? timedListener(listener) : listener);
+    },
+  });
 
   for (const type of ['longtask', 'event']) {
     try {
@@ -141,9 +172,17 @@
   wrapCallback('setInterval', 'timers');
   wrapCallback('requestAnimationFrame', 'frames');
   if (window.requestIdleCallback) wrapCallback('requestIdleCallback', 'tasks');
+  // An instance's own end of its channel, known by the wire messages it posts, is also listened
+  // to here: a page that never listens (the bare main page) still has its answers counted.
+  const heard = new WeakSet();
   const post = MessagePort.prototype.postMessage;
   MessagePort.prototype.postMessage = function (...args) {
     if (probe.counting) probe.counts.tasks++;
+    if (frame !== 'phone' && args[0]?.wire === WIRE && !heard.has(this)) {
+      heard.add(this);
+      addListener.call(this, 'message', arrived);
+      this.start();
+    }
     return post.apply(this, args);
   };
 })();

@@ -112,8 +112,8 @@ test.describe('the charging indicator', () => {
         if (now !== shown) changes.push({ shown: (shown = now), width: window.innerWidth });
       }).observe(document, { childList: true, subtree: true });
     });
-    // The phone holds a resize's answer for two animation frames, so that the pill's frame has its
-    // new size first; the driven clock would make those frames short timers a busy machine outruns.
+    // The phone holds a resize's answer until the pill says its window has the new size, which
+    // the window takes on the browser's own path: the real clock runs the pill.
     await openPhone(page, 'permission=granted', { clock: 'real' });
     await startOverlay(page);
     await waitForBatteryFollowing(page);

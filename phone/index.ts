@@ -23,10 +23,12 @@ const host = new FrameHost(document, {
   // A frame that leaves the program page has ended its instance.
   onLeft: (name) => core.instanceLeft(name),
   onMessage: (name, message) => core.receive(name, message),
-  // What the frames' sizes and places follow; a change makes the next messages wait for the screen.
-  layout: (): string => {
-    const { screen, overlayWindow, instances } = core.state();
-    return JSON.stringify([screen, overlayWindow, instances.main]);
+  // The overlay's window, as the screen draws it: what goes to the pill after a resize waits
+  // until the pill's window has that size.
+  windowSize: (name) => {
+    const { screen, overlayWindow } = core.state();
+    if (name !== 'overlay' || !overlayWindow) return null;
+    return { width: overlayWindow.width / screen.dpr, height: overlayWindow.height / screen.dpr };
   },
 });
 /**

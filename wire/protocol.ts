@@ -86,6 +86,29 @@ export interface HelloMessage {
 }
 
 /**
+ * An instance's word of the size its window has, in CSS pixels as its own `innerWidth` and
+ * `innerHeight` read: sent on the channel once after the hello and again on each of its window's
+ * `resize` events. The phone holds what it sends an instance whose window it has given a new
+ * size until the instance says its window has it, so an answer to a resize never reaches a window
+ * still at an older size.
+ */
+export interface WindowSizeMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'windowSize';
+  width: number;
+  height: number;
+}
+
+/** The window size an instance told, or null when `data` is no well-formed one. */
+export function parseWindowSize(data: unknown): WindowSizeMessage | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG || data.kind !== 'windowSize') return null;
+  const { width, height } = data;
+  if (typeof width !== 'number' || typeof height !== 'number') return null;
+  if (!Number.isFinite(width) || !Number.isFinite(height) || width < 0 || height < 0) return null;
+  return { wire: WIRE_TAG, kind: 'windowSize', width, height };
+}
+
+/**
  * The name, in the fragment of the address the phone opens an instance's frame at, of the ticket
  * that document shows in its hello. The phone draws a fresh one for every start, so a document
  * the frame was sent to by an address of its own cannot pass for the one the phone started.

@@ -1,37 +1,18 @@
-import type {
-  HelloMessage,
-  InstanceName,
-  InstanceToPhone,
-  PhoneToInstance,
+import {
+  parseWindowSize,
+  type HelloMessage,
+  type InstanceName,
+  type InstanceToPhone,
+  type PhoneToInstance,
 } from '../../wire/protocol';
 import { parseInstanceToPhone } from '../../wire/requests';
 import type { InstanceHost } from '../core/types';
 import { createFrame, drawTicket } from './createFrame';
 
-/** Runs `callback` once the phone's screen has drawn what changed before the call. */
-export type AfterDrawn = (callback: () => void) => void;
-
-/**
- * The browser runs a sandboxed frame in a process of its own, and a new frame size reaches that
- * process on its own path: a message posted right after the phone resized the overlay's frame can
- * arrive before the frame has its new size. The first animation frame lays out the change and
- * hands the new size on; the second begins after that, so a message posted then follows it.
- */
-export function afterNextTwoFrames(win: Window): AfterDrawn {
-  const doc = win.document;
-  return (callback) => {
-    // A hidden page draws no frames; what waits goes once the page is hidden, as nobody sees it.
-    let done = false;
-    const run = () => {
-      if (done) return;
-      done = true;
-      doc.removeEventListener('visibilitychange', run);
-      callback();
-    };
-    if (doc.visibilityState === 'hidden') return void win.setTimeout(run, 0);
-    doc.addEventListener('visibilitychange', run);
-    win.requestAnimationFrame(() => win.requestAnimationFrame(run));
-  };
+/** A window size in CSS pixels. */
+export interface WindowSize {
+  width: number;
+  height: number;
 }
 
 /** What the frame host is told and asks, beside the document it adds the frames to. */
@@ -40,9 +21,11 @@ export interface FrameHostOptions {
   onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
   /** Told when an instance's frame has left the program page. */
   onLeft?: (name: InstanceName) => void;
-  /** A value that changes whenever the frames' sizes or places change. */
-  layout?: () => string;
-  afterDrawn?: AfterDrawn;
+  /**
+   * The size the screen gives the instance's window now, in CSS pixels; null where the phone
+   * holds nothing back for that instance's window size.
+   */
+  windowSize?: (name: InstanceName) => WindowSize | null;
   /** The page each instance runs in (the program's page unless a benchmark names its own). */
   page?: string;
   /** Draws the ticket for each start; random unless a test names its own. */
@@ -55,6 +38,10 @@ interface Running {
   readonly ticket: string;
   port: MessagePort | null;
   loads: number;
+  /** The size the document last said its window has; null until it says. */
+  size: WindowSize | null;
+  /** What waits for the window to have the size the screen gives it, in order. */
+  readonly outbox: PhoneToInstance[];
 }
 
 /**
@@ -73,22 +60,22 @@ interface Running {
  * its own), or the frame's second `load` (the first is the program page's own; a later one is a
  * navigation, whoever started it).
  *
- * A message to an instance that follows a change of the screen's layout (a resize, a rotation)
- * waits until the screen has drawn that change (`afterDrawn`); messages wait in order, so an
- * answer to a resize reaches the pill once its window has the new size.
+ * Each document tells the size its window has, after its hello and on each of its own `resize`
+ * events. While the size the screen gives an instance's window (`windowSize`) is not the one its
+ * document last told, what the phone sends it waits, in order, and goes once the document tells
+ * that size: the answer to a resize reaches the pill when its window has the new size, never
+ * before, however slow either side runs. A size within a pixel counts as the same, as a frame
+ * takes whole device pixels. Nothing waits for a document that never told a size, nor while the
+ * phone's page is hidden, as a hidden page lays nothing out and nobody sees it.
  */
 export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
-  private readonly outbox: { running: Running; message: PhoneToInstance }[] = [];
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
   private readonly onLeft: (name: InstanceName) => void;
-  private readonly layout: () => string;
-  private readonly afterDrawn: AfterDrawn;
+  private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
-  // Nothing is known to be drawn at first: the first message waits for the screen.
-  private drawnLayout: string | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -96,8 +83,12 @@ export class FrameHost implements InstanceHost {
   ) {
     this.onMessage = options.onMessage ?? (() => {});
     this.onLeft = options.onLeft ?? (() => {});
-    this.layout = options.layout ?? (() => 'fixed');
-    this.afterDrawn = options.afterDrawn ?? afterNextTwoFrames(doc.defaultView ?? window);
+    this.windowSize = options.windowSize ?? (() => null);
+    // Once the page is hidden nothing waits: a hidden page lays out no new sizes.
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState !== 'hidden') return;
+      for (const running of this.running.values()) this.flush(running);
+    });
     this.page = options.page;
     this.drawTicket = options.drawTicket ?? drawTicket;
   }
@@ -116,6 +107,8 @@ export class FrameHost implements InstanceHost {
       ticket,
       port: null,
       loads: 0,
+      size: null,
+      outbox: [],
     };
     running.frame.addEventListener('load', () => {
       running.loads++;
@@ -155,6 +148,12 @@ export class FrameHost implements InstanceHost {
     running.port = port;
     port.onmessage = (event: MessageEvent) => {
       if (this.running.get(name) !== running) return;
+      const size = parseWindowSize(event.data);
+      if (size) {
+        running.size = { width: size.width, height: size.height };
+        if (this.sized(name, running)) this.flush(running);
+        return;
+      }
       const message = parseInstanceToPhone(event.data);
       if (message) this.onMessage(name, message);
     };
@@ -169,20 +168,20 @@ export class FrameHost implements InstanceHost {
   post(name: InstanceName, message: PhoneToInstance): void {
     const running = this.running.get(name);
     if (!running) return;
-    const layout = this.layout();
-    if (this.outbox.length === 0 && layout === this.drawnLayout) {
-      return this.send(running, message);
-    }
-    this.outbox.push({ running, message });
-    if (this.outbox.length > 1) return;
-    this.afterDrawn(() => {
-      this.drawnLayout = layout;
-      this.flush();
-    });
+    running.outbox.push(message);
+    if (this.sized(name, running)) this.flush(running);
   }
 
-  private flush(): void {
-    for (const { running, message } of this.outbox.splice(0)) this.send(running, message);
+  /** Whether the instance's window has the size the screen gives it, as far as its document told. */
+  private sized(name: InstanceName, running: Running): boolean {
+    const wanted = this.windowSize(name);
+    const told = running.size;
+    if (!wanted || !told || this.doc.visibilityState === 'hidden') return true;
+    return Math.abs(told.width - wanted.width) < 1 && Math.abs(told.height - wanted.height) < 1;
+  }
+
+  private flush(running: Running): void {
+    for (const message of running.outbox.splice(0)) this.send(running, message);
   }
 
   private send(running: Running, message: PhoneToInstance): void {

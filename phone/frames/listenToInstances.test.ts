@@ -3,7 +3,7 @@ import { WIRE_TAG, type PhoneToInstance } from '../../wire/protocol';
 import { FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';
-import { FrameHost, afterNextTwoFrames } from './frameHost';
+import { FrameHost, type WindowSize } from './frameHost';
 import { listenToInstances } from './listenToInstances';
 
 const OPAQUE = 'null';
@@ -50,9 +50,8 @@ function setUp() {
   const slot = document.createElement('div');
   document.body.append(slot);
   let tickets = 0;
-  // Messages wait for the screen only after a change of layout; these tests change none.
+  // Messages wait only for a window size the screen gives; these tests give none.
   const host: FrameHost = new FrameHost(document, {
-    afterDrawn: (callback) => callback(),
     drawTicket: () => `ticket-${++tickets}`,
     onMessage: (instance, message) => core.receive(instance, message),
     onLeft: (instance) => core.instanceLeft(instance),
@@ -246,102 +245,120 @@ describe('a document of the frame that is not the one the phone started', () => 
   });
 });
 
-describe('messages after a change of the layout', () => {
+describe('messages to an instance whose window the screen gave a new size', () => {
+  const WINDOW_SIZE = { wire: WIRE_TAG, kind: 'windowSize' } as const;
+
   function setUpHost() {
     const slot = document.createElement('div');
     document.body.append(slot);
-    let layout = 'narrow';
-    const drawn: (() => void)[] = [];
+    let given: WindowSize | null = { width: 133, height: 50 };
     const host = new FrameHost(document, {
-      layout: () => layout,
-      afterDrawn: (callback) => drawn.push(callback),
+      windowSize: (name) => (name === 'overlay' ? given : null),
       drawTicket: () => 'ticket',
     });
     host.attach('overlay', slot);
     host.start('overlay');
     const frame = slot.querySelector('iframe')!;
     const stop = listenToInstances(window, host);
-    const { received } = sayHello(frame.contentWindow, 'ticket');
+    const { port, received } = sayHello(frame.contentWindow, 'ticket');
     stop();
     const posted = () => received.map((message) => (message as { id: number }).id);
     const post = (id: number) =>
       host.post('overlay', { wire: WIRE_TAG, kind: 'response', id, ok: true, value: null });
-    const draw = () => drawn.splice(0).forEach((callback) => callback());
-    return { host, slot, post, posted, draw, relayout: (value: string) => (layout = value) };
+    /** The document tells its window's size, as on its own resize event. */
+    const tell = (width: number, height: number) =>
+      port.postMessage({ ...WINDOW_SIZE, width, height });
+    const give = (size: WindowSize | null) => (given = size);
+    return { host, slot, post, posted, tell, give };
   }
+  afterEach(() => vi.restoreAllMocks());
 
-  it('wait in order until the screen has drawn it, and later ones go at once', () => {
-    const { slot, post, posted, draw, relayout } = setUpHost();
-    // Nothing has been drawn when the instance starts.
+  it('wait in order until the document tells that size, and go at once while it has it', () => {
+    const { slot, post, posted, tell, give } = setUpHost();
+    tell(133, 50);
     post(1);
-    draw();
     expect(posted()).toEqual([1]);
+
+    give({ width: 200, height: 50 });
+    post(2);
+    post(3);
+    expect(posted()).toEqual([1]);
+    // A size on the way (an earlier request's) is not the one given now.
+    tell(166, 50);
+    expect(posted()).toEqual([1]);
+    tell(200, 50);
+    expect(posted()).toEqual([1, 2, 3]);
+    post(4);
+    expect(posted()).toEqual([1, 2, 3, 4]);
+    slot.remove();
+  });
+
+  it.each<[string, WindowSize, WindowSize, boolean]>([
+    [
+      'a third of a pixel off, as a frame takes whole pixels',
+      { width: 133.33, height: 50 },
+      { width: 133, height: 50 },
+      true,
+    ],
+    ['a pixel narrower', { width: 134, height: 50 }, { width: 133, height: 50 }, false],
+    ['a pixel shorter', { width: 133, height: 51 }, { width: 133, height: 50 }, false],
+  ])('count a told size %s as the one given: %s', (_, given, told, goes) => {
+    const { slot, post, posted, tell, give } = setUpHost();
+    give(given);
+    tell(told.width, told.height);
+    post(1);
+    expect(posted()).toEqual(goes ? [1] : []);
+    slot.remove();
+  });
+
+  it('go when the size given is the told one again, with the next message', () => {
+    const { slot, post, posted, tell, give } = setUpHost();
+    tell(133, 50);
+    give({ width: 200, height: 50 });
+    post(1);
+    give({ width: 133, height: 50 });
     post(2);
     expect(posted()).toEqual([1, 2]);
+    slot.remove();
+  });
 
-    relayout('wide');
-    post(3);
-    post(4);
+  it('do not wait for a document that never told a size, nor while the page is hidden', () => {
+    const { slot, post, posted, tell, give } = setUpHost();
+    give({ width: 200, height: 50 });
+    post(1);
+    expect(posted()).toEqual([1]);
+
+    tell(133, 50);
+    post(2);
+    expect(posted()).toEqual([1]);
+    // Hidden while it waits: what waits goes, and nothing waits from then on.
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
     expect(posted()).toEqual([1, 2]);
-    draw();
-    expect(posted()).toEqual([1, 2, 3, 4]);
-    post(5);
-    expect(posted()).toEqual([1, 2, 3, 4, 5]);
+    post(3);
+    expect(posted()).toEqual([1, 2, 3]);
     slot.remove();
   });
 
   it('are not posted to a frame that ended while they waited', () => {
-    const { host, slot, post, posted, draw, relayout } = setUpHost();
-    relayout('wide');
+    const { host, slot, post, posted, tell, give } = setUpHost();
+    tell(133, 50);
+    give({ width: 200, height: 50 });
     post(1);
     host.stop('overlay');
-    draw();
+    tell(200, 50);
     expect(posted()).toEqual([]);
     slot.remove();
   });
-});
 
-describe('waiting for the screen to draw', () => {
-  function setUpWait(visibility: DocumentVisibilityState) {
-    vi.useFakeTimers();
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
-    const frames: FrameRequestCallback[] = [];
-    const win = Object.assign(Object.create(window) as Window, {
-      document,
-      requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
-      setTimeout: (callback: () => void) => setTimeout(callback, 0),
-    });
-    const ran: string[] = [];
-    afterNextTwoFrames(win)(() => ran.push('ran'));
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
-    return { ran, nextFrame };
-  }
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  it('runs after the second animation frame, once', () => {
-    const { ran, nextFrame } = setUpWait('visible');
-    nextFrame();
-    expect(ran).toEqual([]);
-    nextFrame();
-    expect(ran).toEqual(['ran']);
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(ran).toEqual(['ran']);
-  });
-
-  it('runs at once when the page is hidden, or is hidden while it waits', () => {
-    const hidden = setUpWait('hidden');
-    vi.runAllTimers();
-    expect(hidden.ran).toEqual(['ran']);
-
-    vi.restoreAllMocks();
-    const waiting = setUpWait('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(waiting.ran).toEqual(['ran']);
-    waiting.nextFrame();
-    waiting.nextFrame();
-    expect(waiting.ran).toEqual(['ran']);
+  it('ignore a malformed size', () => {
+    const { slot, post, posted, tell, give } = setUpHost();
+    tell(133, 50);
+    give({ width: 200, height: 50 });
+    post(1);
+    tell(Number.NaN, 50);
+    tell(-200, 50);
+    expect(posted()).toEqual([]);
+    slot.remove();
   });
 });

@@ -57,8 +57,9 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
             const ms = Number(event.currentTarget.value);
             if (Number.isFinite(ms) && ms >= 0) core.setLatency(ms);
             // A refused number changes nothing and rebuilds nothing: the field gets the latency
-            // in force back, so that it never shows one the phone is not using.
-            else event.currentTarget.value = String(view.latency);
+            // in force back (the core's: the panel's view may be a display frame old), so that it
+            // never shows one the phone is not using.
+            else event.currentTarget.value = String(core.currentLatency);
           }}
         />
       </label>

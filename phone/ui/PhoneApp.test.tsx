@@ -5,19 +5,29 @@ import { createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
 import { PERMISSION_QUESTION } from './PermissionDialog';
 import { SHARE_TITLE } from './ShareSheet';
+import { UNSEEN_CATCH_UP_MS } from './useSeen';
 import { createViewStore } from './viewStore';
 
+/**
+ * The phone page with a display-frame clock the test drives: the side panel draws what changed
+ * when `drawFrame` runs the frame it asked for.
+ */
 function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
   const phone = createFakePhone(options);
+  const frames: (() => void)[] = [];
   render(
     <PhoneApp
       core={phone.core}
       store={createViewStore(phone.core)}
       slots={{ main: () => {}, overlay: () => {} }}
       problems={[]}
+      scheduleFrame={(callback) => frames.push(callback)}
     />,
   );
-  return phone;
+  const drawFrame = (): void => {
+    void act(() => frames.splice(0).forEach((callback) => callback()));
+  };
+  return Object.assign(phone, { drawFrame, framesAsked: () => frames.length });
 }
 
 describe('the phone page', () => {
@@ -28,6 +38,7 @@ describe('the phone page', () => {
     await user.clear(field);
     await user.type(field, '200');
     expect(phone.core.currentLatency).toBe(200);
+    phone.drawFrame();
 
     // A negative number, as pasted: refused, and the field shows the latency in force.
     fireEvent.input(field, { target: { value: '-5' } });
@@ -90,6 +101,7 @@ describe('the phone page', () => {
       phone.request('main', 'system', 'log', [markup]);
       phone.core.receive('main', { wire: 'pillora-wire/1', kind: 'uncaught', message: markup });
     });
+    phone.drawFrame();
     const log = screen.getByRole('log', { name: 'Developer log' });
     const errors = screen.getByRole('log', { name: 'Uncaught errors' });
     expect(log).toHaveTextContent(markup);
@@ -190,6 +202,7 @@ describe('the opened addresses', () => {
       phone.request('main', 'url', 'open', ['javascript:alert(1)']);
       phone.request('main', 'url', 'open', ['https://store.example.com/developers/pillora']);
     });
+    phone.drawFrame();
     const list = screen.getByRole('list', { name: 'Opened addresses' });
     expect(
       within(list)
@@ -217,5 +230,103 @@ describe('the failure controls', () => {
     act(() => void (id = phone.request('main', service, op, [...args])));
     expect(phone.responseTo('main', id)).toMatchObject({ ok: false, error: { kind: 'platform' } });
     expect(phone.core.state()).toMatchObject({ shareSheet: null, openedUrls: [] });
+  });
+});
+
+describe("the side panel's drawing", () => {
+  /** An IntersectionObserver the test drives: `show(element, seen)` reports a box in or out of view. */
+  function fakeViewport() {
+    const observers = new Map<Element, IntersectionObserverCallback>();
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(element: Element) {
+        observers.set(element, this.callback);
+      }
+      disconnect() {
+        for (const [element, callback] of observers) {
+          if (callback === this.callback) observers.delete(element);
+        }
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    return (element: Element, seen: boolean) => {
+      const callback = observers.get(element);
+      if (!callback) throw new Error('Nobody watches this element');
+      const rect = { height: seen ? 100 : 0 } as DOMRectReadOnly;
+      const entry = { isIntersecting: seen, intersectionRect: rect } as IntersectionObserverEntry;
+      act(() => callback([entry], {} as IntersectionObserver));
+    };
+  }
+  const callCount = () => document.getElementById('calls-count')?.textContent;
+  const calls = (phone: ReturnType<typeof renderPhone>, count: number): void => {
+    void act(() => {
+      for (let i = 0; i < count; i++) phone.request('main', 'system', 'log', [`line ${i}`]);
+    });
+  };
+
+  it('draws at most once per display frame, the latest view, while the screen follows at once', () => {
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    phone.drawFrame();
+    calls(phone, 50);
+    act(() => phone.core.plugCharger(true));
+    // Fifty-one changes, one frame asked for; the screen's status bar has the charger already.
+    expect(phone.framesAsked()).toBe(1);
+    expect(screen.getByRole('img', { name: 'Battery 76 percent, charging' })).toBeInTheDocument();
+    expect(callCount()).toBe('No platform requests yet.');
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^The latest 40 of 50 requests/);
+    expect(screen.getByRole('heading', { name: 'Battery (simulated)' })).toBeInTheDocument();
+    expect(phone.framesAsked()).toBe(0);
+  });
+
+  it('out of view, draws at most once a second, and with the next frame once seen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const show = fakeViewport();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    phone.drawFrame();
+    const panel = screen.getByRole('region', { name: "Pillora's phone" });
+    show(panel, false);
+    calls(phone, 3);
+    expect(phone.framesAsked()).toBe(0);
+    act(() => void vi.advanceTimersByTime(UNSEEN_CATCH_UP_MS - 1));
+    expect(callCount()).toBe('No platform requests yet.');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(callCount()).toMatch(/^All 3 requests/);
+    calls(phone, 2);
+    show(panel, true);
+    expect(phone.framesAsked()).toBe(1);
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^All 5 requests/);
+    vi.useRealTimers();
+  });
+
+  it('keeps a list scrolled out of view as it was, catching up once a second, until seen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const show = fakeViewport();
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    calls(phone, 2);
+    phone.drawFrame();
+    const list = screen.getByRole('region', { name: 'Latest platform calls' });
+    const section = list.closest('section');
+    if (!section) throw new Error('The call list has no section');
+    show(section, false);
+    calls(phone, 5);
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^All 2 requests/);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(2);
+    // The log, in view, drew what came.
+    expect(screen.getByRole('log', { name: 'Developer log' })).toHaveTextContent('line 4');
+    act(() => void vi.advanceTimersByTime(UNSEEN_CATCH_UP_MS));
+    expect(callCount()).toMatch(/^All 7 requests/);
+    calls(phone, 1);
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^All 7 requests/);
+    show(section, true);
+    expect(callCount()).toMatch(/^All 8 requests/);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(8);
+    vi.useRealTimers();
   });
 });

@@ -1,18 +1,38 @@
-import { useRef, useSyncExternalStore, type CSSProperties } from 'preact/compat';
+import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'preact/compat';
 import type { PhoneCore } from '../core/phoneCore';
 import { useFitScale } from './fitScale';
-import { PhoneScreen, type FrameSlots } from './PhoneScreen';
+import { createFrameStore, type ScheduleFrame } from './frameStore';
+import { PhoneScreen, type FrameSlots, type ScreenActions } from './PhoneScreen';
 import { SidePanel } from './SidePanel';
-import type { ViewStore } from './viewStore';
+import type { PhoneView, ViewStore } from './viewStore';
 
 interface PhoneAppProps {
   core: PhoneCore;
   store: ViewStore;
   slots: FrameSlots;
   problems: string[];
+  /** When the side panel may draw next (before the next display frame unless a test says). */
+  scheduleFrame?: ScheduleFrame;
 }
 
-export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
+type ScreenProps = { view: PhoneView; actions: ScreenActions; slots: FrameSlots };
+/** The screen draws again when the phone's state changed, not for every record. */
+const Screen = memo(
+  PhoneScreen,
+  (a: ScreenProps, b: ScreenProps) =>
+    a.view.state === b.view.state &&
+    a.view.dialogOpen === b.view.dialogOpen &&
+    a.actions === b.actions &&
+    a.slots === b.slots,
+);
+
+const Panel = memo(SidePanel);
+
+/**
+ * The screen follows every change at once, as the instances' frames are sized and placed by it;
+ * the side panel follows at most once per display frame.
+ */
+export function PhoneApp({ core, store, slots, problems, scheduleFrame }: PhoneAppProps) {
   const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const pageRef = useRef<HTMLElement>(null);
   const bodyRef = useRef<HTMLElement>(null);
@@ -26,25 +46,26 @@ export function PhoneApp({ core, store, slots, problems }: PhoneAppProps) {
   const bodyStyle: CSSProperties | undefined = scaled
     ? { transform: `scale(${scale})`, transformOrigin: '0 0' }
     : undefined;
+  const panelStore = useMemo(() => createFrameStore(store, scheduleFrame), [store, scheduleFrame]);
+  const actions = useMemo<ScreenActions>(
+    () => ({
+      launch: () => core.launch(),
+      back: () => core.back(),
+      home: () => core.home(),
+      answerPermission: (allow) => core.answerPermission(allow),
+      closeShareSheet: () => void core.closeShareSheet(),
+      closePlaceholderPage: () => void core.closePlaceholderPage(),
+    }),
+    [core],
+  );
   return (
     <main className="phone-page" ref={pageRef}>
       <div className="phone-fit" style={fitStyle} data-scale={scale}>
         <section className="phone-body" aria-label="Phone" style={bodyStyle} ref={bodyRef}>
-          <PhoneScreen
-            view={view}
-            slots={slots}
-            actions={{
-              launch: () => core.launch(),
-              back: () => core.back(),
-              home: () => core.home(),
-              answerPermission: (allow) => core.answerPermission(allow),
-              closeShareSheet: () => void core.closeShareSheet(),
-              closePlaceholderPage: () => void core.closePlaceholderPage(),
-            }}
-          />
+          <Screen view={view} slots={slots} actions={actions} />
         </section>
       </div>
-      <SidePanel view={view} core={core} problems={problems} />
+      <Panel store={panelStore} core={core} problems={problems} />
     </main>
   );
 }

@@ -1,10 +1,12 @@
-import { memo, type JSX } from 'preact/compat';
+import { memo, useMemo, type JSX } from 'preact/compat';
 import type { CallRecord } from '../core/types';
+import { useHeldWhileUnseen, useSeen } from './useSeen';
 import type { PhoneView } from './viewStore';
 
 /**
  * The developer log, the uncaught error report, and the latest platform calls. Text only. Each
- * list repaints only when its own entries changed.
+ * list draws again only when its own entries changed, and not while it is out of view: it then
+ * shows what it had, and catches up once it is seen again.
  */
 export function RecordLists({ view }: { view: PhoneView }) {
   return (
@@ -34,49 +36,59 @@ export function RecordLists({ view }: { view: PhoneView }) {
 const logText = (entry: { text: string }) => entry.text;
 const errorText = (entry: { message: string }) => entry.message;
 
+/** One call; records are frozen and replaced when they change, so the same record reads the same. */
+const CallItem = memo(function CallItem({ call }: { call: Readonly<CallRecord> }) {
+  return (
+    <li className={call.failed ? 'failed' : undefined}>
+      <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
+      {JSON.stringify(call.args)}
+      {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
+    </li>
+  );
+});
+
 /** The latest platform calls, newest first, numbered in arrival order. */
-const CallList = memo(function CallList({
-  calls,
-  total,
-  before,
-}: {
+const CallList = memo(function CallList(props: {
   calls: readonly Readonly<CallRecord>[];
   total: number;
   before: number;
 }) {
-  const first = total - calls.length;
-  return (
-    <section className="panel-section" aria-labelledby="calls-heading">
-      <h2 id="calls-heading">Platform calls</h2>
-      <p className="about" id="calls-count">
-        {total === 0
-          ? 'No platform requests yet.'
-          : `${calls.length === total ? 'All' : `The latest ${calls.length} of`} ${total} ${total === 1 ? 'request' : 'requests'}, newest first: ✓ answered, ✗ failed, … waiting.`}
-        {before > 0 &&
-          ` The phone keeps the latest ${total - before} in full; of the ${before} before them it keeps the count.`}
-      </p>
-      <div
-        className="records"
-        role="region"
-        aria-label="Latest platform calls"
-        aria-describedby="calls-count"
-        tabIndex={0}
-      >
-        {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
-        <ol reversed start={total}>
-          {calls
-            .map((call, index) => (
-              <li key={first + index} className={call.failed ? 'failed' : undefined}>
-                <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
-                {JSON.stringify(call.args)}
-                {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
-              </li>
-            ))
-            .reverse()}
-        </ol>
-      </div>
-    </section>
-  );
+  const [seen, ref] = useSeen<HTMLElement>();
+  const calls = useHeldWhileUnseen(props.calls, seen);
+  const total = useHeldWhileUnseen(props.total, seen);
+  const before = useHeldWhileUnseen(props.before, seen);
+  return useMemo(() => {
+    const first = total - calls.length;
+    const items: JSX.Element[] = [];
+    for (let index = calls.length - 1; index >= 0; index--) {
+      const call = calls[index];
+      if (call) items.push(<CallItem key={first + index} call={call} />);
+    }
+    return (
+      <section className="panel-section" aria-labelledby="calls-heading" ref={ref}>
+        <h2 id="calls-heading">Platform calls</h2>
+        <p className="about" id="calls-count">
+          {total === 0
+            ? 'No platform requests yet.'
+            : `${calls.length === total ? 'All' : `The latest ${calls.length} of`} ${total} ${total === 1 ? 'request' : 'requests'}, newest first: ✓ answered, ✗ failed, … waiting.`}
+          {before > 0 &&
+            ` The phone keeps the latest ${total - before} in full; of the ${before} before them it keeps the count.`}
+        </p>
+        <div
+          className="records"
+          role="region"
+          aria-label="Latest platform calls"
+          aria-describedby="calls-count"
+          tabIndex={0}
+        >
+          {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
+          <ol reversed start={total}>
+            {items}
+          </ol>
+        </div>
+      </section>
+    );
+  }, [calls, total, before, ref]);
 });
 
 interface RecordSectionProps<T> {
@@ -92,35 +104,35 @@ interface RecordSectionProps<T> {
 /** One list of texts from the instances, each tagged with its instance's name. */
 // The memo drops the type parameter; the cast at the end gives it back to the callers.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-const RecordSection = memo(function RecordSection<T extends { instance: string }>({
-  id,
-  title,
-  about,
-  className,
-  entries,
-  total,
-  text,
-}: RecordSectionProps<T>) {
-  const first = total - entries.length;
-  return (
-    <section className="panel-section" aria-labelledby={id}>
-      <h2 id={id}>{title}</h2>
-      <p className="about">{about}</p>
-      {/* The log role sits on a scrolling container, focusable so the keyboard can scroll it. */}
-      <div
-        className={className ? `records ${className}` : 'records'}
-        role="log"
-        aria-labelledby={id}
-        tabIndex={0}
-      >
-        <ol>
-          {entries.map((entry, index) => (
-            <li key={first + index}>
-              <span className="tag">{entry.instance}</span> {text(entry)}
-            </li>
-          ))}
-        </ol>
-      </div>
-    </section>
-  );
+const RecordSection = memo(function RecordSection<T extends { instance: string }>(
+  props: RecordSectionProps<T>,
+) {
+  const [seen, ref] = useSeen<HTMLElement>();
+  const { id, title, about, className, text } = props;
+  const entries = useHeldWhileUnseen(props.entries, seen);
+  const total = useHeldWhileUnseen(props.total, seen);
+  return useMemo(() => {
+    const first = total - entries.length;
+    return (
+      <section className="panel-section" aria-labelledby={id} ref={ref}>
+        <h2 id={id}>{title}</h2>
+        <p className="about">{about}</p>
+        {/* The log role sits on a scrolling container, focusable so the keyboard can scroll it. */}
+        <div
+          className={className ? `records ${className}` : 'records'}
+          role="log"
+          aria-labelledby={id}
+          tabIndex={0}
+        >
+          <ol>
+            {entries.map((entry, index) => (
+              <li key={first + index}>
+                <span className="tag">{entry.instance}</span> {text(entry)}
+              </li>
+            ))}
+          </ol>
+        </div>
+      </section>
+    );
+  }, [id, title, about, className, entries, total, text, ref]);
 }) as <T extends { instance: string }>(props: RecordSectionProps<T>) => JSX.Element;

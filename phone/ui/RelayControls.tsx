@@ -26,7 +26,8 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
         return;
       }
     }
-    const before = { callsBefore: view.calls.length, errorsBefore: view.errors.length };
+    // Counted in the core itself: the view the panel shows may be a display frame old.
+    const before = { callsBefore: core.records.callCount, errorsBefore: core.records.errorCount };
     try {
       setSent({ fate: core.relay(value), ...before });
     } catch (error) {
@@ -35,7 +36,13 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
   };
 
   const result = sent
-    ? describeRelay(sent.fate, relayAnswer(sent, view.calls, view.errors))
+    ? describeRelay(
+        sent.fate,
+        relayAnswer(sent, view.calls, view.errors, {
+          calls: view.callCount,
+          errors: view.errorCount,
+        }),
+      )
     : problem;
 
   return (

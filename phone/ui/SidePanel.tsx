@@ -1,24 +1,77 @@
+import { memo, useEffect, useSyncExternalStore } from 'preact/compat';
 import type { PhoneCore } from '../core/phoneCore';
 import { BatteryControls } from './BatteryControls';
 import { DeviceControls } from './DeviceControls';
 import { FailureControls } from './FailureControls';
+import type { FrameStore } from './frameStore';
 import { OpenedAddresses } from './OpenedAddresses';
 import { RecordLists } from './RecordLists';
 import { RelayControls } from './RelayControls';
+import { useSeen } from './useSeen';
 import type { PhoneView } from './viewStore';
 
 interface SidePanelProps {
-  view: PhoneView;
+  /** The phone's view, passed on at most once per display frame. */
+  store: FrameStore;
   core: PhoneCore;
   problems: string[];
 }
 
 export const PAGE_TITLE = "Pillora's phone";
 
-/** The device controls beside the screen, and what the instances reported. */
-export function SidePanel({ view, core, problems }: SidePanelProps) {
+type Section = { view: PhoneView; core: PhoneCore };
+const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+// Each part draws again only when what it shows changed.
+const Device = memo(
+  DeviceControls,
+  (a: Section, b: Section) =>
+    a.core === b.core &&
+    a.view.latency === b.view.latency &&
+    same(
+      [
+        a.view.state.instances,
+        a.view.state.overlayWindow,
+        a.view.state.permission,
+        a.view.state.screen,
+      ],
+      [
+        b.view.state.instances,
+        b.view.state.overlayWindow,
+        b.view.state.permission,
+        b.view.state.screen,
+      ],
+    ),
+);
+const Battery = memo(
+  BatteryControls,
+  (a: Section, b: Section) => a.core === b.core && same(a.view.state.battery, b.view.state.battery),
+);
+const Relay = memo(
+  RelayControls,
+  (a: Section, b: Section) =>
+    a.core === b.core && a.view.calls === b.view.calls && a.view.errors === b.view.errors,
+);
+const Failures = memo(FailureControls);
+const Opened = memo(OpenedAddresses, (a: { view: PhoneView }, b: { view: PhoneView }) =>
+  same(a.view.state.openedUrls, b.view.state.openedUrls),
+);
+const Records = memo(
+  RecordLists,
+  (a: { view: PhoneView }, b: { view: PhoneView }) =>
+    a.view.calls === b.view.calls && a.view.log === b.view.log && a.view.errors === b.view.errors,
+);
+
+/**
+ * The device controls beside the screen, and what the instances reported. It draws at most once
+ * per display frame however fast the requests come, and not at all while it is out of view.
+ */
+export function SidePanel({ store, core, problems }: SidePanelProps) {
+  const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const [seen, ref] = useSeen<HTMLElement>();
+  useEffect(() => store.setSeen(seen), [store, seen]);
   return (
-    <section className="side-panel" aria-labelledby="panel-title">
+    <section className="side-panel" aria-labelledby="panel-title" ref={ref}>
       <header className="panel-intro">
         <h1 id="panel-title" className="panel-title">
           {PAGE_TITLE}
@@ -38,12 +91,12 @@ export function SidePanel({ view, core, problems }: SidePanelProps) {
           </ul>
         </section>
       )}
-      <DeviceControls view={view} core={core} />
-      <BatteryControls view={view} core={core} />
-      <RelayControls view={view} core={core} />
-      <FailureControls core={core} />
-      <OpenedAddresses view={view} />
-      <RecordLists view={view} />
+      <Device view={view} core={core} />
+      <Battery view={view} core={core} />
+      <Relay view={view} core={core} />
+      <Failures core={core} />
+      <Opened view={view} />
+      <Records view={view} />
     </section>
   );
 }

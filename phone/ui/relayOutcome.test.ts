@@ -49,6 +49,25 @@ describe("the pill's answer to a relayed message", () => {
     );
   });
 
+  it('reads what came since the send from a list of the latest entries only', () => {
+    // 100 calls in all, the latest 3 shown; 98 came before the send, so the last 2 count.
+    const shown = [
+      call('overlay', 'resize', [700, 150]),
+      call('main', 'show'),
+      call('overlay', 'close'),
+    ];
+    const since98 = { fate: 'delivered' as const, callsBefore: 98, errorsBefore: 0 };
+    expect(relayAnswer(since98, shown, [], { calls: 100, errors: 0 })).toEqual({
+      kind: 'accepted',
+      request: 'it asked to close its window',
+    });
+    // Nothing since the send: the resize shown is an older one.
+    const since100 = { ...since98, callsBefore: 100 };
+    expect(relayAnswer(since100, shown, [], { calls: 100, errors: 0 })).toEqual({
+      kind: 'waiting',
+    });
+  });
+
   it.each([
     ['dropped', { kind: 'waiting' }, 'Dropped: no overlay is running, so nothing received it.'],
     ['delivered', { kind: 'waiting' }, 'Delivered; waiting for the pill to act on it…'],

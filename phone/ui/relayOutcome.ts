@@ -1,7 +1,7 @@
 import type { RelayFate } from '../core/relay';
 import type { CallRecord, ErrorEntry } from '../core/types';
 
-/** What the side panel sent through the relay, and how far the records went at that moment. */
+/** What the side panel sent through the relay, and how many records there were at that moment. */
 export interface RelaySent {
   fate: RelayFate;
   callsBefore: number;
@@ -18,17 +18,25 @@ export type RelayAnswer =
  * Reads the pill's answer to a relayed value from what the overlay did next: an uncaught error
  * is a rejection (the pill throws on a message it cannot read), a resize or close request is an
  * acceptance. An error wins over a request seen at the same time.
+ *
+ * `calls` and `errors` may be the latest entries only, of `totals` in all: what came since the
+ * send is then their last (total − count before) entries.
  */
 export function relayAnswer(
   sent: RelaySent,
   calls: readonly CallRecord[],
   errors: readonly ErrorEntry[],
+  totals: { calls: number; errors: number } = { calls: calls.length, errors: errors.length },
 ): RelayAnswer {
-  const error = errors.slice(sent.errorsBefore).find((entry) => entry.instance === 'overlay');
+  const since = <T>(list: readonly T[], total: number, before: number) =>
+    total <= before ? [] : list.slice(Math.max(0, list.length - (total - before)));
+  const error = since(errors, totals.errors, sent.errorsBefore).find(
+    (entry) => entry.instance === 'overlay',
+  );
   if (error) return { kind: 'rejected', message: error.message };
-  const request = calls
-    .slice(sent.callsBefore)
-    .find((call) => call.instance === 'overlay' && (call.op === 'resize' || call.op === 'close'));
+  const request = since(calls, totals.calls, sent.callsBefore).find(
+    (call) => call.instance === 'overlay' && (call.op === 'resize' || call.op === 'close'),
+  );
   if (!request) return { kind: 'waiting' };
   if (request.op === 'close') return { kind: 'accepted', request: 'it asked to close its window' };
   const [width, height] = request.args;

@@ -21,19 +21,26 @@ interface Hello {
 function fakeFrame() {
   const hellos: Hello[] = [];
   const posted: Record<string, unknown>[] = [];
+  // The window's sizes the client told, apart from everything else it said.
+  const sizes: Record<string, unknown>[] = [];
   let phoneEnd: FakeMessagePort | undefined;
   const phone = {
     postMessage(message: Record<string, unknown>, origin: string, ports: FakeMessagePort[] = []) {
       hellos.push({ message, origin, ports });
       phoneEnd = ports[0];
       if (phoneEnd)
-        phoneEnd.onmessage = (event) => posted.push(event.data as Record<string, unknown>);
+        phoneEnd.onmessage = (event) => {
+          const data = event.data as Record<string, unknown>;
+          (data.kind === 'windowSize' ? sizes : posted).push(data);
+        };
     },
   };
   const win = Object.assign(new EventTarget(), {
     parent: phone,
     location: { origin: PHONE_ORIGIN, hash: '#ticket=3f2a' },
     MessageChannel: FakeMessageChannel,
+    innerWidth: 133,
+    innerHeight: 50,
   });
   const connection = connectToPhone(win as unknown as Window);
 
@@ -55,7 +62,7 @@ function fakeFrame() {
   const fail = (kind: 'platform' | 'error', message: string, id = lastRequestId()) =>
     deliver({ wire: WIRE_TAG, kind: 'response', id, ok: false, error: { kind, message } });
 
-  return { ...connection, hellos, posted, phone, deliver, requests, respond, fail };
+  return { ...connection, hellos, posted, sizes, win, phone, deliver, requests, respond, fail };
 }
 
 /** Whether `promise` has settled once pending callbacks have run. */
@@ -264,6 +271,22 @@ describe('requests', () => {
     expect(frame.posted).toEqual([
       { wire: WIRE_TAG, kind: 'uncaught', message: 'SizeMessageError: bad' },
     ]);
+  });
+});
+
+describe("the window's size", () => {
+  it('is told on the channel after the hello, and again on each resize of the window', () => {
+    const frame = fakeFrame();
+    const size = (width: number, height: number) => ({
+      wire: WIRE_TAG,
+      kind: 'windowSize',
+      width,
+      height,
+    });
+    expect(frame.sizes).toEqual([size(133, 50)]);
+    Object.assign(frame.win, { innerWidth: 200, innerHeight: 60 });
+    frame.win.dispatchEvent(new Event('resize'));
+    expect(frame.sizes).toEqual([size(133, 50), size(200, 60)]);
   });
 });
 

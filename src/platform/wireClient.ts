@@ -13,6 +13,7 @@ import {
   type ServiceName,
   type ShowParams,
   ticketOf,
+  type WindowSizeMessage,
 } from '../../wire/protocol';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
@@ -51,7 +52,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const screenReady = new Promise<void>((resolve) => (screenKnown = resolve));
   let nextId = 1;
 
-  function post(message: InstanceToPhone): void {
+  function post(message: InstanceToPhone | WindowSizeMessage): void {
     port.postMessage(message);
   }
 
@@ -170,6 +171,12 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     win.location.origin,
     [channel.port2],
   );
+  // The window's size now and after each change: the phone answers a resize once the window has
+  // the size asked for.
+  const tellSize = () =>
+    post({ wire: WIRE_TAG, kind: 'windowSize', width: win.innerWidth, height: win.innerHeight });
+  tellSize();
+  win.addEventListener('resize', tellSize);
 
   const services: PlatformServices = {
     overlay: {

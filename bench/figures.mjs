@@ -1,0 +1,396 @@
+// @ts-check
+// The benchmark's figures: one round per program and CPU rate (start-up, then the Customize
+// figures), and the one-off figures (script weight, idle, cost by record size, bursts, heaps).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  FRAMES,
+  NotSlowed,
+  checkSlowdown,
+  frameOf,
+  heapUsed,
+  mainThreadMs,
+  openThrottled,
+  outDir,
+  refuseUnslowed,
+  startProfiles,
+} from './driver.mjs';
+import {
+  PROGRAMS,
+  armResize,
+  countsOf,
+  drag,
+  idleCounts,
+  keyBurst,
+  keyLatencies,
+  mainAtRest,
+  nextResize,
+  openCustomize,
+  phoneReady,
+  probeOf,
+  relayBurst,
+  relayHandled,
+  relayToRequest,
+  restartPill,
+  settled,
+  startPill,
+  coldStartOf,
+} from './probes.mjs';
+
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('./probes.mjs').Program} Program */
+/** @typedef {import('./driver.mjs').Phone} Phone */
+
+/**
+ * @typedef {{
+ *   port: number, keys: number, burst: number, idleMs: number, dragSteps: number,
+ *   coldStarts: number, burstKeys: number,
+ * }} Settings
+ */
+
+const median = (/** @type {number[]} */ values) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.max(0, Math.ceil(0.5 * s.length) - 1)] ?? NaN;
+};
+
+/**
+ * A fresh phone whose every frame runs at `rate`, its main instance drawn.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ * @param {number} rate
+ */
+export async function openPhone(context, settings, program, rate) {
+  const url = `http://127.0.0.1:${settings.port}/?${PROGRAMS[program].query}`;
+  const phone = await openThrottled(context, url, rate);
+  await phoneReady(phone.page);
+  return phone;
+}
+
+/**
+ * The phone page's main-thread time per relayed change while `work` runs, in ms: its process's
+ * task time over the relayed texts the phone passed on meanwhile.
+ * @template T
+ * @param {Phone} phone
+ * @param {() => Promise<T>} work
+ */
+async function phoneCostPerChange(phone, work) {
+  const sentBefore = (await countsOf(phone.page, 'phone')).relaySend;
+  const before = await mainThreadMs(phone.cdp);
+  const result = await work();
+  const after = await mainThreadMs(phone.cdp);
+  const sent = (await countsOf(phone.page, 'phone')).relaySend - sentBefore;
+  return { result, perChange: (after - before) / sent, changes: sent };
+}
+
+/**
+ * The slowdown of every frame (or of `names`), checked up to three times before the run is
+ * refused: a loaded machine's passing spike is not a frame left at full speed, but a frame that
+ * strays three times is not slowed as asked.
+ * @param {Phone} phone
+ * @param {number} rate
+ * @param {string} where
+ * @param {readonly import('./driver.mjs').FrameName[]} [names]
+ */
+async function checkedSlowdown(phone, rate, where, names) {
+  for (let attempt = 1; ; attempt++) {
+    const slowdown = await checkSlowdown(phone, names);
+    try {
+      refuseUnslowed(slowdown, rate, where);
+      return slowdown;
+    } catch (error) {
+      if (!(error instanceof NotSlowed)) throw error;
+      if (attempt === 3) throw new NotSlowed(`${error.message} Three checks in a row.`);
+      console.log(`  ${error.message} Checking once more.`);
+    }
+  }
+}
+
+/**
+ * The phone page's own main-thread time per relayed change: `count` size texts relayed by the
+ * phone itself, one per display frame, against the same frames with nothing relayed, so that
+ * what the driver and the frames cost anyway is taken out. Each text brings the pill's resize
+ * request, the phone's answer and both redraws; no input, no polling in between.
+ * @param {Phone} phone
+ * @param {number} count
+ */
+async function pacedChangeCost(phone, count) {
+  const { page } = phone;
+  /** @param {boolean} relay */
+  const frames = (relay) =>
+    page.evaluate(
+      ({ count, relay }) =>
+        new Promise((resolve) => {
+          let i = 0;
+          const step = () => {
+            if (i === count) return resolve(null);
+            if (relay)
+              window.phone.relay(JSON.stringify({ height: 150, width: 400 + (i % 2) * 100 }));
+            i++;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { count, relay },
+    );
+  const before = (await countsOf(page, 'overlay')).relays;
+  const idle0 = await mainThreadMs(phone.cdp);
+  await frames(false);
+  const idle = (await mainThreadMs(phone.cdp)) - idle0;
+  const busy0 = await mainThreadMs(phone.cdp);
+  await frames(true);
+  await settled(page, before + count);
+  const busy = (await mainThreadMs(phone.cdp)) - busy0;
+  return { perChange: (busy - idle) / count, idlePerFrame: idle / count };
+}
+
+/**
+ * One fresh phone per round and CPU rate: start-up, then the Customize figures.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ * @param {number} rate
+ */
+export async function round(context, settings, program, rate) {
+  const phone = await openPhone(context, settings, program, rate);
+  const { page } = phone;
+  const mainProbe = await probeOf(page, 'main');
+  const launch = (mainProbe.firstContent ?? NaN) - mainProbe.timeOrigin;
+  await startPill(page, program);
+  const slowdown = await checkedSlowdown(phone, rate, `${program}, CPU ÷${rate}`);
+  const coldStarts = [await coldStartOf(page)];
+  const slider = await openCustomize(page, program);
+  await settled(page);
+  const latencies = await keyLatencies(page, settings.keys);
+  const overlayProbe = await probeOf(page, 'overlay');
+  const inPill = relayHandled(overlayProbe);
+  const toPhone = relayToRequest(await probeOf(page, 'phone'), overlayProbe);
+  const keyed = await phoneCostPerChange(phone, () => keyBurst(page, settings.burstKeys));
+  const dragged = await phoneCostPerChange(phone, () => drag(page, slider, settings.dragSteps));
+  const paced = await pacedChangeCost(phone, settings.dragSteps);
+  coldStarts.push(...(await restartPill(page, program, settings.coldStarts - 1)));
+  // The overlay frames started since are new targets: each must be slowed as the first was.
+  const after = await checkedSlowdown(phone, rate, `${program}, CPU ÷${rate}, after the restarts`, [
+    'overlay',
+  ]);
+  await page.close();
+  return {
+    slowdown: [
+      ...slowdown,
+      ...after
+        .filter((s) => s.frame === 'overlay')
+        .map((s) => ({ ...s, frame: 'overlay (restarted)' })),
+    ],
+    launch,
+    coldStart: median(coldStarts),
+    latencies,
+    inPill,
+    toPhone,
+    burst: keyed.result,
+    phonePerChange: { keys: keyed.perChange, drag: dragged.perChange, paced: paced.perChange },
+    drag: dragged.result,
+  };
+}
+
+/**
+ * The phone's cost per request: one relayed text → the overlay window resized, by record size;
+ * and the phone page's main-thread time for those 30 requests, per request.
+ * @param {Phone} phone
+ */
+async function costByRecords(phone) {
+  const { page } = phone;
+  /** @type {Record<number, { resize: number, phoneMs: number }>} */
+  const out = {};
+  let width = 410;
+  for (const size of [100, 1000, 10_000]) {
+    const have = await page.evaluate(() => window.phone.calls().length);
+    if (have < size) await relayBurst(page, size - have);
+    const times = [];
+    const before = await mainThreadMs(phone.cdp);
+    for (let i = 0; i < 30; i++) {
+      width = width === 410 ? 420 : 410;
+      await armResize(page);
+      const t0 = await page.evaluate((w) => {
+        const started = performance.timeOrigin + performance.now();
+        window.phone.relay(JSON.stringify({ height: 150, width: w }));
+        return started;
+      }, width);
+      times.push((await nextResize(page)) - t0);
+      await settled(page, 0);
+    }
+    out[size] = { resize: median(times), phoneMs: ((await mainThreadMs(phone.cdp)) - before) / 30 };
+  }
+  return out;
+}
+
+/** @param {Page} page */
+async function scriptWeight(page) {
+  /** @type {Record<string, number>} */
+  const weights = {};
+  for (const name of FRAMES) {
+    const urls = await frameOf(page, name).evaluate(() => [
+      location.href,
+      ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ]);
+    let js = 0;
+    for (const url of new Set(urls)) {
+      const path = new URL(url).pathname;
+      if (!path.endsWith('.js')) continue;
+      js += gzipSync(readFileSync(join(outDir, path))).length;
+    }
+    weights[name] = js / 1024;
+  }
+  return weights;
+}
+
+/**
+ * From Customize: back to Home, opens every other screen and returns; the weight after that.
+ * @param {Page} page
+ */
+async function openEveryScreen(page) {
+  const main = page.frameLocator('iframe[name="main"]');
+  const backHome = async () => {
+    await page.evaluate(() => window.phone.back());
+    await main.getByRole('heading', { name: 'Home' }).waitFor();
+  };
+  await mainAtRest(page);
+  await backHome();
+  for (const name of ['Actions', 'About']) {
+    await main.getByRole('button', { name }).click();
+    await main.getByRole('heading', { name }).waitFor();
+    await backHome();
+  }
+  await openCustomize(page, 'pillora');
+  await settled(page);
+  return scriptWeight(page);
+}
+
+/**
+ * The heap of each process while the overlay takes relayed texts: the phone page's, and the
+ * instances' (the overlay's own process), after 1 000 and 5 000 texts.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ */
+async function overlayHeap(context, settings, program) {
+  const phone = await openPhone(context, settings, program, 1);
+  await startPill(phone.page, program);
+  const overlay = await phone.session('overlay');
+  const weigh = async () => ({
+    phone: await heapUsed(phone.cdp),
+    instances: await heapUsed(overlay),
+  });
+  const start = await weigh();
+  await relayBurst(phone.page, 1000);
+  const after1000 = await weigh();
+  await relayBurst(phone.page, 4000);
+  const after5000 = await weigh();
+  await phone.page.close();
+  return { start, after1000, after5000 };
+}
+
+/**
+ * The main instance's process heap over Customize round trips: before, after 1, 20 and 60.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ */
+async function customizeHeap(context, settings) {
+  const phone = await openPhone(context, settings, 'pillora', 1);
+  const { page } = phone;
+  await startPill(page, 'pillora');
+  const main = page.frameLocator('iframe[name="main"]');
+  const session = await phone.session('main');
+  const trip = async () => {
+    await main.getByRole('button', { name: 'Display' }).click();
+    await main.getByRole('heading', { name: 'Customize' }).waitFor();
+    await page.evaluate(() => window.phone.back());
+    await main.getByRole('heading', { name: 'Home' }).waitFor();
+  };
+  await mainAtRest(page);
+  const start = await heapUsed(session);
+  await trip();
+  const after1 = await heapUsed(session);
+  for (let i = 1; i < 20; i++) await trip();
+  await mainAtRest(page);
+  const after20 = await heapUsed(session);
+  for (let i = 20; i < 60; i++) await trip();
+  await mainAtRest(page);
+  const after60 = await heapUsed(session);
+  await page.close();
+  return { start, after1, after20, after60 };
+}
+
+/**
+ * A drag at `rate` with a CPU profile of every process (the phone page's, the instances'),
+ * where a budget fails: where the time goes.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ * @param {number} rate
+ */
+export async function profiledDrag(context, settings, program, rate) {
+  const phone = await openPhone(context, settings, program, rate);
+  try {
+    await startPill(phone.page, program);
+    const slider = await openCustomize(phone.page, program);
+    await settled(phone.page);
+    const stop = await startProfiles({
+      'phone page': phone.cdp,
+      'instances (main frame)': await phone.session('main'),
+      'instances (overlay frame)': await phone.session('overlay'),
+    });
+    await drag(phone.page, slider, settings.dragSteps);
+    return await stop();
+  } finally {
+    await phone.page.close();
+  }
+}
+
+/**
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ */
+export async function oneOff(context, settings, program) {
+  const phone = await openPhone(context, settings, program, 1);
+  const { page } = phone;
+  await startPill(page, program);
+  const idle = await idleCounts(page, settings.idleMs);
+  // Script weight three times: at launch (Home), with Customize opened, and once every screen
+  // was opened; the screens are chunks of their own, loaded when first opened.
+  const launchWeight = await scriptWeight(page);
+  await openCustomize(page, program);
+  await settled(page);
+  const weight = await scriptWeight(page);
+  const allWeight = program === 'pillora' ? await openEveryScreen(page) : weight;
+  const cost = await costByRecords(phone);
+  await page.close();
+
+  const fresh = await openPhone(context, settings, program, 1);
+  await startPill(fresh.page, program);
+  const burstTime = await relayBurst(fresh.page, settings.burst);
+  /** @type {Record<string, number>} */
+  const longTasks = {};
+  for (const name of FRAMES) {
+    longTasks[name] = (await probeOf(fresh.page, name)).longTasks.filter(
+      (entry) => entry.name === 'self',
+    ).length;
+  }
+  await fresh.page.close();
+
+  const heap = await overlayHeap(context, settings, program);
+  const mainHeap = program === 'pillora' ? await customizeHeap(context, settings) : null;
+  return {
+    idle,
+    launchWeight,
+    weight,
+    allWeight,
+    cost,
+    burstTime,
+    burstLongTasks: longTasks,
+    heap,
+    mainHeap,
+  };
+}
