@@ -8,6 +8,36 @@ import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { frameOf } from './driver.mjs';
+
+/**
+ * What the flood reads in the pages: more of the phone's control surface than the other figures
+ * need, and the ports of the channels each page makes, which the init script keeps.
+ * @typedef {Omit<Window, 'phone'> & {
+ *   phone: {
+ *     state(): { overlayWindow: { width: number, height: number } | null },
+ *     calls(): readonly { doneAt?: number }[] & { readonly before: number },
+ *     errors(): unknown[],
+ *     waiting(): { main: number, overlay: number },
+ *     relay(value: unknown): unknown,
+ *   },
+ *   keptChannels: MessagePort[],
+ * }} FloodWindow
+ */
+/** @typedef {{ phone: number, overlay: number }} Heaps */
+/**
+ * @typedef {{
+ *   load: string,
+ *   calibration?: { phoneGrewMB: number, overlayGrewMB: number },
+ *   heapAfter10k?: Heaps,
+ *   heapAfter100k?: Heaps,
+ *   heapRatio?: number,
+ *   drain5kMs?: { first: number, median: number },
+ *   flood20k?: { sizeMessageMs: number, answersBeforeIt: number, drainMs: number },
+ *   megabytes?: { nextSizeMessageMs: number, phoneHeapGrewMB: number, panelCharacters: number },
+ *   loadAfter?: string,
+ * }} Results
+ */
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 4174);
@@ -44,6 +74,7 @@ const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu'],
 });
+/** @type {Results} */
 const results = {
   load: loadavg()
     .map((value) => value.toFixed(1))
@@ -53,6 +84,7 @@ try {
   const page = await browser.newPage();
   await page.addInitScript(() => {
     const Native = window.MessageChannel;
+    /** @type {MessagePort[]} */
     const kept = [];
     Object.assign(window, { keptChannels: kept });
     window.MessageChannel = class extends Native {
@@ -69,17 +101,18 @@ try {
     .frameLocator('iframe[name=overlay]')
     .getByRole('button', { name: 'Pillora' })
     .waitFor();
-  const overlay = page.frame({ name: 'overlay' });
-  const mainFrame = page.frame({ name: 'main' });
+  const overlay = frameOf(page, 'overlay');
+  const mainFrame = frameOf(page, 'main');
   const sessions = {
     phone: await page.context().newCDPSession(page),
     overlay: await page.context().newCDPSession(overlay),
   };
+  /** @param {keyof typeof sessions} name */
   const heap = async (name) => {
     await sessions[name].send('HeapProfiler.collectGarbage');
     return (await sessions[name].send('Runtime.getHeapUsage')).usedSize;
   };
-  const mb = (bytes) => +(bytes / 1e6).toFixed(2);
+  const mb = (/** @type {number} */ bytes) => +(bytes / 1e6).toFixed(2);
 
   // The instrument: a known allocation in one process shows in its reading, not in the other's.
   const before = { phone: await heap('phone'), overlay: await heap('overlay') };
@@ -94,11 +127,13 @@ try {
   };
 
   let sent = 0;
+  /** @param {number} count */
   const flood = async (count) => {
     const started = performance.now();
     await overlay.evaluate(
       ({ count, first, wire }) => {
-        const [port] = window.keptChannels;
+        const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+        if (!port) throw new Error('The overlay made no channel');
         for (let index = 0; index < count; index++) {
           port.postMessage({
             wire,
@@ -115,11 +150,12 @@ try {
     sent += count;
     await page.waitForFunction(
       (total) => {
-        const calls = window.phone.calls();
+        const { phone } = /** @type {FloodWindow} */ (window);
+        const calls = phone.calls();
         return (
           calls.length + calls.before >= total &&
-          calls.at(-1).doneAt !== undefined &&
-          window.phone.waiting().overlay === 0
+          calls.at(-1)?.doneAt !== undefined &&
+          phone.waiting().overlay === 0
         );
       },
       sent,
@@ -127,58 +163,75 @@ try {
     );
     return performance.now() - started;
   };
+  /** @type {number[]} */
   const drains = [];
   for (let step = 0; step < 2; step++) drains.push(await flood(5_000));
-  results.heapAfter10k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
+  const heapAfter10k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
+  results.heapAfter10k = heapAfter10k;
   for (let step = 0; step < 18; step++) drains.push(await flood(5_000));
-  results.heapAfter100k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
-  results.heapRatio = +(results.heapAfter100k.phone / results.heapAfter10k.phone).toFixed(2);
+  const heapAfter100k = { phone: mb(await heap('phone')), overlay: mb(await heap('overlay')) };
+  results.heapAfter100k = heapAfter100k;
+  results.heapRatio = +(heapAfter100k.phone / heapAfter10k.phone).toFixed(2);
+  const first = drains[0];
+  const median = drains.sort((a, b) => a - b)[10];
+  if (first === undefined || median === undefined) throw new Error('Fewer than 11 drains timed');
   results.drain5kMs = {
-    first: Math.round(drains[0]),
-    median: Math.round(drains.sort((a, b) => a - b)[10]),
+    first: Math.round(first),
+    median: Math.round(median),
   };
 
   // 20 000 requests from the pill, then one size message from the main instance.
   const timing = await Promise.all([
     overlay.evaluate(
       ({ wire, size }) =>
-        new Promise((resolve) => {
-          const [port] = window.keptChannels;
-          const started = performance.now();
-          let answers = 0;
-          let sizeAfter = null;
-          port.addEventListener('message', (event) => {
-            if (event.data.kind === 'response' && event.data.id >= 20_000_000) answers++;
-            if (event.data.kind === 'event' && event.data.message === size) {
-              sizeAfter = { ms: performance.now() - started, answersBefore: answers };
+        /** @type {Promise<{ ms: number, answersBefore: number, drainMs: number }>} */ (
+          new Promise((resolve, reject) => {
+            const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+            if (!port) {
+              reject(new Error('The overlay made no channel'));
+              return;
             }
-            if (answers === 20_000 && sizeAfter)
-              resolve({ ...sizeAfter, drainMs: performance.now() - started });
-          });
-          for (let index = 0; index < 20_000; index++) {
-            port.postMessage({
-              wire,
-              kind: 'request',
-              id: 20_000_000 + index,
-              service: 'battery',
-              op: 'levelQuery',
-              args: [],
+            const started = performance.now();
+            let answers = 0;
+            /** @type {{ ms: number, answersBefore: number } | null} */
+            let sizeAfter = null;
+            port.addEventListener('message', (/** @type {MessageEvent} */ event) => {
+              if (event.data.kind === 'response' && event.data.id >= 20_000_000) answers++;
+              if (event.data.kind === 'event' && event.data.message === size) {
+                sizeAfter = { ms: performance.now() - started, answersBefore: answers };
+              }
+              if (answers === 20_000 && sizeAfter)
+                resolve({ ...sizeAfter, drainMs: performance.now() - started });
             });
-          }
-          window.parent.postMessage('flood sent', '*');
-        }),
+            for (let index = 0; index < 20_000; index++) {
+              port.postMessage({
+                wire,
+                kind: 'request',
+                id: 20_000_000 + index,
+                service: 'battery',
+                op: 'levelQuery',
+                args: [],
+              });
+            }
+            window.parent.postMessage('flood sent', '*');
+          })
+        ),
       { wire: WIRE, size: '{"height":150,"width":520}' },
     ),
     (async () => {
       await page.evaluate(
         () =>
-          new Promise((resolve) =>
-            addEventListener('message', (event) => event.data === 'flood sent' && resolve()),
+          /** @type {Promise<void>} */ (
+            new Promise((resolve) =>
+              addEventListener('message', (event) => event.data === 'flood sent' && resolve()),
+            )
           ),
       );
       await mainFrame.evaluate(
         ({ wire }) => {
-          window.keptChannels[0].postMessage({
+          const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+          if (!port) throw new Error('The main instance made no channel');
+          port.postMessage({
             wire,
             kind: 'request',
             id: 999_999,
@@ -201,7 +254,8 @@ try {
   const heapBefore = await heap('phone');
   await overlay.evaluate(
     ({ wire }) => {
-      const [port] = window.keptChannels;
+      const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+      if (!port) throw new Error('The overlay made no channel');
       const megabyte = 'x'.repeat(1 << 20);
       for (let index = 0; index < 20; index++) {
         port.postMessage({ wire, kind: 'uncaught', message: megabyte });
@@ -217,16 +271,24 @@ try {
     },
     { wire: WIRE },
   );
-  await page.waitForFunction(() => window.phone.errors().length >= 20);
+  await page.waitForFunction(() => /** @type {FloodWindow} */ (window).phone.errors().length >= 20);
   const resized = performance.now();
-  await page.evaluate(() => window.phone.relay('{"height":140,"width":480}'));
-  await page.waitForFunction(() => window.phone.state().overlayWindow?.width === 480, null, {
-    polling: 'raf',
-  });
+  await page.evaluate(() =>
+    /** @type {FloodWindow} */ (window).phone.relay('{"height":140,"width":480}'),
+  );
+  await page.waitForFunction(
+    () => /** @type {FloodWindow} */ (window).phone.state().overlayWindow?.width === 480,
+    null,
+    { polling: 'raf' },
+  );
+  const nextSizeMessageMs = Math.round(performance.now() - resized);
+  const phoneHeapGrewMB = mb((await heap('phone')) - heapBefore);
+  const panel = await page.locator('body').textContent();
+  if (panel === null) throw new Error('The phone page has no text');
   results.megabytes = {
-    nextSizeMessageMs: Math.round(performance.now() - resized),
-    phoneHeapGrewMB: mb((await heap('phone')) - heapBefore),
-    panelCharacters: (await page.locator('body').textContent()).length,
+    nextSizeMessageMs,
+    phoneHeapGrewMB,
+    panelCharacters: panel.length,
   };
 } finally {
   await browser.close();
