@@ -132,7 +132,7 @@ try {
     const started = performance.now();
     await overlay.evaluate(
       ({ count, first, wire }) => {
-        const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+        const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).keptChannels;
         if (!port) throw new Error('The overlay made no channel');
         for (let index = 0; index < count; index++) {
           port.postMessage({
@@ -150,7 +150,7 @@ try {
     sent += count;
     await page.waitForFunction(
       (total) => {
-        const { phone } = /** @type {FloodWindow} */ (window);
+        const { phone } = /** @type {FloodWindow} */ (/** @type {unknown} */ (window));
         const calls = phone.calls();
         return (
           calls.length + calls.before >= total &&
@@ -186,7 +186,8 @@ try {
       ({ wire, size }) =>
         /** @type {Promise<{ ms: number, answersBefore: number, drainMs: number }>} */ (
           new Promise((resolve, reject) => {
-            const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+            const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window))
+              .keptChannels;
             if (!port) {
               reject(new Error('The overlay made no channel'));
               return;
@@ -229,7 +230,7 @@ try {
       );
       await mainFrame.evaluate(
         ({ wire }) => {
-          const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+          const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).keptChannels;
           if (!port) throw new Error('The main instance made no channel');
           port.postMessage({
             wire,
@@ -254,7 +255,7 @@ try {
   const heapBefore = await heap('phone');
   await overlay.evaluate(
     ({ wire }) => {
-      const [port] = /** @type {FloodWindow} */ (window).keptChannels;
+      const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).keptChannels;
       if (!port) throw new Error('The overlay made no channel');
       const megabyte = 'x'.repeat(1 << 20);
       for (let index = 0; index < 20; index++) {
@@ -271,13 +272,19 @@ try {
     },
     { wire: WIRE },
   );
-  await page.waitForFunction(() => /** @type {FloodWindow} */ (window).phone.errors().length >= 20);
+  await page.waitForFunction(
+    () => /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.errors().length >= 20,
+  );
   const resized = performance.now();
   await page.evaluate(() =>
-    /** @type {FloodWindow} */ (window).phone.relay('{"height":140,"width":480}'),
+    /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.relay(
+      '{"height":140,"width":480}',
+    ),
   );
   await page.waitForFunction(
-    () => /** @type {FloodWindow} */ (window).phone.state().overlayWindow?.width === 480,
+    () =>
+      /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.state().overlayWindow
+        ?.width === 480,
     null,
     { polling: 'raf' },
   );

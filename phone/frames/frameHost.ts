@@ -65,7 +65,8 @@ interface Running {
  * document last told, what the phone sends it waits, in order, and goes once the document tells
  * that size: the answer to a resize reaches the pill when its window has the new size, never
  * before, however slow either side runs. A size within a pixel counts as the same, as a frame
- * takes whole device pixels. Nothing waits for a document that never told a size, nor while the
+ * takes whole device pixels. Nothing waits for a document that never told a size (a 0 × 0 size,
+ * read before the document's first layout, is none), nor while the
  * phone's page is hidden, as a hidden page lays nothing out and nobody sees it.
  */
 export class FrameHost implements InstanceHost {
@@ -150,7 +151,9 @@ export class FrameHost implements InstanceHost {
       if (this.running.get(name) !== running) return;
       const size = parseWindowSize(event.data);
       if (size) {
-        running.size = { width: size.width, height: size.height };
+        // A document read before its first layout tells 0 × 0: that is no size its window has.
+        running.size =
+          size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null;
         if (this.sized(name, running)) this.flush(running);
         return;
       }

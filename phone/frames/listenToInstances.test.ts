@@ -340,6 +340,17 @@ describe('messages to an instance whose window the screen gave a new size', () =
     slot.remove();
   });
 
+  it('do not wait on a 0 × 0 size, which a document reads before its first layout', () => {
+    const { slot, post, posted, tell } = setUpHost();
+    tell(0, 0);
+    post(1);
+    expect(posted()).toEqual([1]);
+    tell(133, 50);
+    post(2);
+    expect(posted()).toEqual([1, 2]);
+    slot.remove();
+  });
+
   it('are not posted to a frame that ended while they waited', () => {
     const { host, slot, post, posted, tell, give } = setUpHost();
     tell(133, 50);

@@ -175,7 +175,13 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   // the size asked for.
   const tellSize = () =>
     post({ wire: WIRE_TAG, kind: 'windowSize', width: win.innerWidth, height: win.innerHeight });
-  tellSize();
+  // Read before the document's first layout, the size is 0 × 0, and a frame that gets its size
+  // then has no resize event to say so: told again at each display frame until it has one.
+  const tellFirstSize = () => {
+    tellSize();
+    if (win.innerWidth === 0 || win.innerHeight === 0) win.requestAnimationFrame(tellFirstSize);
+  };
+  tellFirstSize();
   win.addEventListener('resize', tellSize);
 
   const services: PlatformServices = {

@@ -437,8 +437,9 @@ export const PROMISE_CASES: readonly PromiseCase[] = [
     steps: [
       { listen: 'screenSizes' },
       { hear: { width: 360, height: 780 } },
+      // Turned, the phone keeps the app's window clear of the camera's 24-unit strip.
       { happen: { turn: true } },
-      { hear: { width: 780, height: 360 } },
+      { hear: { width: 756, height: 360 } },
       { happen: { turn: true } },
       { hear: { width: 360, height: 780 } },
     ],
