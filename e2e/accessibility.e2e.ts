@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { axeViolations, focusRing, frameOf, tabTo, withoutDesignedGreyText } from './audit';
+import {
+  axeViolations,
+  focusRing,
+  frameOf,
+  tabTo,
+  withoutDesignedGreyText,
+  withoutDesignedColours,
+} from './audit';
 import { mainApp, openPhone, openPhoneWithPill, overlayApp, waitForHome } from './support';
 
 const RING = '2px solid rgb(0, 0, 0)';
@@ -75,6 +82,32 @@ test.describe('axe-core finds nothing beyond the designed grey texts', () => {
     await expect(app.getByRole('heading', { name: 'Customize' })).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Home' })).toHaveCount(0);
     expect(withoutDesignedGreyText(await axeViolations(await frameOf(app)))).toEqual([]);
+  });
+
+  test('in the main instance on Actions, About and the privacy page', async ({ page }) => {
+    await openPhone(page);
+    await waitForHome(page);
+    const app = mainApp(page);
+    const back = async (from: string) => {
+      await app.getByRole('button', { name: 'Back' }).click();
+      await expect(app.getByRole('heading', { name: from })).toHaveCount(0);
+    };
+
+    await app.getByRole('button', { name: 'Actions' }).click();
+    await expect(app.getByRole('switch', { name: 'Notify battery status' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+    expect(withoutDesignedColours(await axeViolations(await frameOf(app)))).toEqual([]);
+    await back('Actions');
+
+    await app.getByRole('button', { name: 'About' }).click();
+    await expect(app.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+    expect(withoutDesignedColours(await axeViolations(await frameOf(app)))).toEqual([]);
+
+    await app.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(app.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'About' })).toHaveCount(0);
+    expect(withoutDesignedColours(await axeViolations(await frameOf(app)))).toEqual([]);
   });
 
   test('in the overlay instance with the pill shown', async ({ page }) => {

@@ -115,3 +115,32 @@ export function withoutDesignedGreyText(violations: AxeViolation[]): AxeViolatio
     )
     .filter((violation) => violation.nodes.length > 0);
 }
+
+/**
+ * The program's other fixed colours below the contrast minimum, by element: the switch's "On" and
+ * "Off" (white at 70 % on the switch's own track; hidden from assistive technology, as the switch
+ * states its side itself) and About's version text (version grey on the page's grey). Only
+ * contrast findings on exactly these elements in exactly these colours are set aside.
+ */
+const DESIGNED_COLOURS: { element: string; fgColor: string; bgColor: string[] }[] = [
+  { element: 'switch-label', fgColor: '#c4ffb9', bgColor: ['#39ff14'] },
+  { element: 'about-version', fgColor: '#b4b8b9', bgColor: ['#f5f5f5'] },
+];
+
+export function withoutDesignedColours(violations: AxeViolation[]): AxeViolation[] {
+  const designed = (node: AxeViolation['nodes'][number]) =>
+    DESIGNED_COLOURS.some(
+      ({ element, fgColor, bgColor }) =>
+        new RegExp(`class="[^"]*\\b${element}\\b`).test(node.html) &&
+        node.any.some(
+          ({ data }) => data?.fgColor === fgColor && bgColor.includes(data.bgColor ?? ''),
+        ),
+    );
+  return withoutDesignedGreyText(violations)
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !designed(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
