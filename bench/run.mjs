@@ -279,20 +279,20 @@ if (P && B) {
     'KB',
     kb(P.launchWeight, 'main'),
     kb(B.launchWeight, 'main'),
-    atMost(115, 'KB'),
+    atMost(25, 'KB'),
   );
   table.row(
     'script, gzip: main (Home and Customize)',
     'KB',
     kb(P.weight, 'main'),
     kb(B.weight, 'main'),
-    atMost(115, 'KB'),
   );
   table.row(
     'script, gzip: main after every screen was opened',
     'KB',
     kb(P.allWeight, 'main'),
     kb(B.allWeight, 'main'),
+    atMost(35, 'KB'),
   );
   table.row('script, gzip: phone page', 'KB', kb(P.weight, 'phone'), kb(B.weight, 'phone'));
   /** @param {number} bytes */

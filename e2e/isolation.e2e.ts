@@ -2,6 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import {
   doubleTapPill,
   expectOverlayWindow,
+  inlineScriptRuns,
   mainApp,
   openPhone,
   openPhoneWithPill,
@@ -509,17 +510,8 @@ test.describe('the headers everything is served with', () => {
     });
     await openPhoneWithPill(page);
     const targets = [page.mainFrame(), instanceFrame(page, 'main'), instanceFrame(page, 'overlay')];
-    const ran = [];
-    for (const target of targets) {
-      ran.push(
-        await target.evaluate(() => {
-          const script = document.createElement('script');
-          script.textContent = 'document.documentElement.dataset.injected = "ran"';
-          document.head.append(script);
-          return document.documentElement.dataset.injected ?? 'refused';
-        }),
-      );
-    }
+    const ran: string[] = [];
+    for (const target of targets) ran.push(await inlineScriptRuns(target));
     expect(ran).toEqual(['refused', 'refused', 'refused']);
     await expect.poll(() => violations).toEqual(Array(3).fill('Policy violation: script-src-elem'));
   });

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { hostHeaders } from '../scripts/securityHeaders.mjs';
-import { mainApp, overlayApp, pill, waitForHome } from './support';
+import { inlineScriptRuns, mainApp, overlayApp, pill, waitForHome } from './support';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
@@ -77,16 +77,7 @@ test.describe('the built pages on a host that adds only the headers it must', ()
       frames.find((frame) => frame.name() === 'overlay')!,
     ];
     const ran: string[] = [];
-    for (const target of targets) {
-      ran.push(
-        await target.evaluate(() => {
-          const script = document.createElement('script');
-          script.textContent = 'document.documentElement.dataset.injected = "ran"';
-          document.head.append(script);
-          return document.documentElement.dataset.injected ?? 'refused';
-        }),
-      );
-    }
+    for (const target of targets) ran.push(await inlineScriptRuns(target));
     expect(ran).toEqual(['refused', 'refused', 'refused']);
     await expect.poll(() => violations).toEqual(Array(3).fill('Policy violation: script-src-elem'));
   });

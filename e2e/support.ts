@@ -314,3 +314,13 @@ export async function rotatePhone(page: Page): Promise<void> {
     .poll(async () => (await phoneState(page)).screen)
     .toEqual({ ...before, width: before.height, height: before.width });
 }
+
+/** Whether an inline script added to the document of `target` runs: "ran" or "refused". */
+export function inlineScriptRuns(target: Page | Frame): Promise<string> {
+  return target.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.documentElement.dataset.injected = "ran"';
+    document.head.append(script);
+    return document.documentElement.dataset.injected ?? 'refused';
+  });
+}
