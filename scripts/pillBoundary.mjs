@@ -30,7 +30,6 @@ export const INSTANCE_START = [
   'src/main/index.ts',
   'src/main/runEntry.ts',
   'src/openedAlone.ts',
-  'src/platform/current.ts',
   'src/platform/launch.ts',
   'src/platform/reportUncaught.ts',
   'src/platform/uncaughtErrors.ts',
