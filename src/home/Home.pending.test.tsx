@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/testing/fakes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { MainRootProviders } from '../platform/testing/providers';
 import { Navigator } from '../ui/navigation/Navigator';
 import { PushedAppBar } from '../ui/PushedAppBar';
 import { Home } from './Home';
@@ -23,9 +23,9 @@ vi.mock('./destinations', () => ({
 describe('Home, while a screen is on its way', () => {
   it('two taps on the tile before its code arrives push the screen once', async () => {
     render(
-      <ServicesProvider services={createFakePlatform()}>
+      <MainRootProviders platform={createFakePlatform()}>
         <Navigator initialPage={<Home />} />
-      </ServicesProvider>,
+      </MainRootProviders>,
     );
     const tile = screen.getByRole('button', { name: 'Slow' });
 

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { ServicesProvider } from '../platform/ServicesContext';
+import { MainRootProviders } from '../platform/testing/providers';
 import { Navigator } from '../ui/navigation/Navigator';
 import { OUTCOME_TEXT } from './announcement';
 import { Home, HOME_DESCRIPTION } from './Home';
 
 function renderHome(platform: FakePlatform = createFakePlatform()) {
   render(
-    <ServicesProvider services={platform}>
+    <MainRootProviders platform={platform}>
       <Navigator initialPage={<Home />} />
-    </ServicesProvider>,
+    </MainRootProviders>,
   );
   return platform;
 }

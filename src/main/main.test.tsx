@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../platform/testing/fakes';
 import { main } from '.';
 
@@ -12,12 +11,11 @@ describe('main', () => {
   it("runs the root only once the display knows the screen's size", async () => {
     const platform = createFakePlatform();
     platform.display.autoComplete = false;
-    installPlatform(platform);
     const root = document.createElement('div');
     root.id = 'root';
     document.body.append(root);
 
-    const started = main();
+    const started = main(platform);
     await waitFor(() => expect(platform.display.pending('screenSubscribe')).toHaveLength(1));
     // The root's code has had every chance to load; the root still waits for the size.
     await import('./MainRoot');

@@ -15,6 +15,13 @@ describe('running the entry point the platform names', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('hands the entry point what the boot code gives it', async () => {
+    const entryPoints = { main: vi.fn(async (_services: { name: string }) => {}) };
+    const services = { name: 'services' };
+    await runEntry('main', entryPoints, vi.fn(), services);
+    expect(entryPoints.main).toHaveBeenCalledWith(services);
+  });
+
   it.each(['', 'Main', 'toString', '__proto__', 'overlay'])(
     'runs nothing for the unknown name %j and logs why',
     (name) => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../platform/ServicesContext';
 import { createFakePlatform } from '../platform/testing/fakes';
 import { ScreenSizeFromDisplay } from './screenSize';
@@ -37,15 +37,19 @@ describe('screen-relative lengths', () => {
     expect(spacerHeight()).toBe('7.2px');
   });
 
-  it('read the window elsewhere, as the pill does in its overlay window', () => {
+  it('are refused outside ScreenSizeFromDisplay, with an error that names it', () => {
     setWindowSize(200, 50);
-    render(
-      <ul>
-        <Spacer fraction={0.1} />
-      </ul>,
-    );
-    expect(spacerHeight()).toBe('5px');
-    act(() => setWindowSize(400, 100));
-    expect(spacerHeight()).toBe('10px');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() =>
+        render(
+          <ul>
+            <Spacer fraction={0.1} />
+          </ul>,
+        ),
+      ).toThrow(/useScreenSize needs a ScreenSizeFromDisplay above it/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -3,7 +3,6 @@ import { useContext } from 'preact/hooks';
 import { useServices } from '../platform/ServicesContext';
 import type { DisplayService, LogicalSize } from '../platform/services';
 import { useStore } from './store';
-import { windowSize } from './windowSize';
 
 export type { LogicalSize };
 
@@ -13,10 +12,7 @@ interface SizeSource {
   getSnapshot: () => LogicalSize;
 }
 
-/** This instance's own window, read on resize events only: what a view outside the main root reads. */
-const windowSource: SizeSource = windowSize;
-
-const SizeSourceContext = createContext<SizeSource>(windowSource);
+const SizeSourceContext = createContext<SizeSource | null>(null);
 
 const displaySources = new WeakMap<DisplayService, SizeSource>();
 function displaySource(display: DisplayService): SizeSource {
@@ -42,11 +38,17 @@ export function ScreenSizeFromDisplay({ children }: { children: ComponentChildre
 }
 
 /**
- * The logical size that screen-relative lengths read: the screen's below `ScreenSizeFromDisplay`
- * (the main instance), else this instance's window. A view that reads it rebuilds whenever it
- * changes. (The pill reads its own window through its own hook.)
+ * The logical size that screen-relative lengths read: the screen's, below `ScreenSizeFromDisplay`
+ * (the main root). A view that reads it rebuilds whenever it changes. There is no fallback: a view
+ * used outside the main root's providers is a mistake, and says so. (The pill reads its own
+ * window through its own hook.)
  */
 export function useScreenSize(): LogicalSize {
   const source = useContext(SizeSourceContext);
+  if (!source) {
+    throw new Error(
+      'useScreenSize needs a ScreenSizeFromDisplay above it: screen-relative lengths are fractions of the screen the main root provides',
+    );
+  }
   return useStore(source.subscribe, source.getSnapshot);
 }

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { renderInOverlayRoot } from '../../platform/testing/providers';
 import { MessangerChatHead, PILL_GESTURES } from './MessangerChatHead';
 
 const initialWindow = { width: window.innerWidth, height: window.innerHeight };
@@ -21,7 +22,7 @@ const advance = (ms: number) =>
 const flush = () => advance(0);
 
 function renderPill(platform: FakePlatform) {
-  return render(<MessangerChatHead services={platform} />);
+  return renderInOverlayRoot(<MessangerChatHead />, platform);
 }
 
 /** A pill whose battery has been read (level 85), with the overlay settled by hand. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useStore } from '../../ui/store';
 import { chargeAction } from '../../pages/actions/chargeAction';
-import type { PlatformServices } from '../../platform/services';
+import { useServices } from '../../platform/ServicesContext';
 import { colors } from '../../ui/colors';
 import { ChargingRow } from './ChargingRow';
 import { PillController } from './pillController';
@@ -20,7 +20,8 @@ const GESTURES_ID = 'pill-gestures';
  * charging row while the phone charges. The rules live in `PillController`; the view only draws
  * its state.
  */
-export function MessangerChatHead({ services }: { services: PlatformServices }) {
+export function MessangerChatHead() {
+  const services = useServices();
   const [controller] = useState(() => new PillController(services));
   const state = useControllerState(controller);
   const windowSize = useWindowSize();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { ServicesProvider } from '../../platform/ServicesContext';
+import { MainRootProviders } from '../../platform/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { About } from './About';
 import { addresses } from './addresses';
@@ -19,20 +19,21 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
+// The height of the screen that the next render's display reports.
+let screenHeight = 768;
+
 function renderAbout(platform: FakePlatform = createFakePlatform()) {
+  platform.display.screen = { ...platform.display.screen, height: screenHeight };
   render(
-    <ServicesProvider services={platform}>
+    <MainRootProviders platform={platform}>
       <Navigator initialPage={<About />} />
-    </ServicesProvider>,
+    </MainRootProviders>,
   );
   return platform;
 }
 
 function setScreenHeight(height: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-    window.dispatchEvent(new Event('resize'));
-  });
+  screenHeight = height;
 }
 
 const TILES = ['Share', 'Rate Us', 'Check for update', 'Developer page', 'Privacy Policy'];

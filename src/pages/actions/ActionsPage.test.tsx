@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { ServicesProvider } from '../../platform/ServicesContext';
+import { MainRootProviders } from '../../platform/testing/providers';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import { PlainTile } from '../../ui/Tile';
 import { ActionsPage } from './ActionsPage';
@@ -38,9 +38,9 @@ function Opener() {
 
 function renderActions(platform: FakePlatform = createFakePlatform()) {
   render(
-    <ServicesProvider services={platform}>
+    <MainRootProviders platform={platform}>
       <Navigator initialPage={<Opener />} />
-    </ServicesProvider>,
+    </MainRootProviders>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Open Actions' }));
   advance(1000);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/testing/fakes';
-import { ServicesProvider } from '../../platform/ServicesContext';
+import { MainRootProviders } from '../../platform/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';
 
@@ -31,9 +31,9 @@ describe('SizePlo rebuilds', () => {
     ['Decrease height', 'Height'],
   ])('"%s" rebuilds only the %s tile, once per press', (button, tile) => {
     render(
-      <ServicesProvider services={createFakePlatform()}>
+      <MainRootProviders platform={createFakePlatform()}>
         <Navigator initialPage={<SizePlo />} />
-      </ServicesProvider>,
+      </MainRootProviders>,
     );
     expect(builds).toEqual(['app bar', 'Width', 'Height']);
     builds.length = 0;

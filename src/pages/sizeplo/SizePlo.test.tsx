@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { ServicesProvider } from '../../platform/ServicesContext';
+import { MainRootProviders } from '../../platform/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';
 import { HEIGHT_RANGE, valueAtPosition, WIDTH_RANGE } from './sizeValues';
 
 function renderSizePlo(platform: FakePlatform = createFakePlatform()) {
   render(
-    <ServicesProvider services={platform}>
+    <MainRootProviders platform={platform}>
       <Navigator initialPage={<SizePlo />} />
-    </ServicesProvider>,
+    </MainRootProviders>,
   );
   return platform;
 }

@@ -205,6 +205,11 @@ export class FakeDisplay extends FakeRequests implements DisplayService {
     });
     return this.subscribed;
   }
+  /** Settles the display at once, with the screen's size, as if `ready()` had been answered. */
+  readyNow(): void {
+    this.known ??= this.screen;
+    this.subscribed ??= Promise.resolve();
+  }
   screenSize(): LogicalSize {
     if (!this.known) throw new Error("The screen's size is read before the display is ready");
     return this.known;
