@@ -67,6 +67,14 @@ async function relayWidths(page: Page): Promise<Answered[]> {
   for (const [index, width] of WIDTHS.entries()) {
     await page.evaluate((text) => window.phone.relay(text), JSON.stringify({ height: 150, width }));
     await waitForCompleted(page, 'resize', resizes + index + 1);
+    // The pill has heard this answer and drawn its next frame before the next width goes, so
+    // that frame shows this resize's window and not the next one's.
+    await expect
+      .poll(async () => {
+        const answers = (await resizeAnswers(page)).slice(before);
+        return answers.length === index + 1 && answers.every((a) => a.nextFrame);
+      })
+      .toBe(true);
   }
   await expect.poll(async () => (await resizeAnswers(page)).length).toBe(before + WIDTHS.length);
   await expect.poll(async () => (await resizeAnswers(page)).every((a) => a.nextFrame)).toBe(true);
