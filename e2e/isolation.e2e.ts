@@ -2,6 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import {
   doubleTapPill,
   expectOverlayWindow,
+  hearPolicyViolations,
   inlineScriptRuns,
   mainApp,
   openPhone,
@@ -499,15 +500,7 @@ test.describe('the headers everything is served with', () => {
   test('an inline script is refused in the phone and in each instance, and the refusal is heard', async ({
     page,
   }) => {
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Policy violation:')) violations.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`Policy violation: ${event.violatedDirective}`),
-      );
-    });
+    const violations = await hearPolicyViolations(page);
     await openPhoneWithPill(page);
     const targets = [page.mainFrame(), instanceFrame(page, 'main'), instanceFrame(page, 'overlay')];
     const ran: string[] = [];

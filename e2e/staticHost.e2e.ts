@@ -3,7 +3,14 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { hostHeaders } from '../scripts/securityHeaders.mjs';
-import { inlineScriptRuns, mainApp, overlayApp, pill, waitForHome } from './support';
+import {
+  hearPolicyViolations,
+  inlineScriptRuns,
+  mainApp,
+  overlayApp,
+  pill,
+  waitForHome,
+} from './support';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
@@ -52,15 +59,7 @@ test.describe('the built pages on a host that adds only the headers it must', ()
   test('keep their script and style policy: the program runs, an inline script is refused in each page', async ({
     page,
   }) => {
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Policy violation:')) violations.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`Policy violation: ${event.violatedDirective}`),
-      );
-    });
+    const violations = await hearPolicyViolations(page);
     const served = await fetch(`${host.base}/app.html`);
     expect(served.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
 

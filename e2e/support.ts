@@ -324,3 +324,20 @@ export function inlineScriptRuns(target: Page | Frame): Promise<string> {
     return document.documentElement.dataset.injected ?? 'refused';
   });
 }
+
+/**
+ * The policy refusals the phone page and every frame report from now on, as
+ * "Policy violation: <directive>", in the order heard.
+ */
+export async function hearPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Policy violation:')) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`Policy violation: ${event.violatedDirective}`),
+    );
+  });
+  return violations;
+}
