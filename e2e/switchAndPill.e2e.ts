@@ -38,10 +38,25 @@ async function settingsSent(page: Page): Promise<string[]> {
     .filter((text) => text.startsWith('{"chargeAction"'));
 }
 
-/** Waits until the switch stands at a side, and returns which. */
+/**
+ * Waits until the switch is at rest, and returns the side it shows. Its look and its state are
+ * read together: from a tap until the thumb has left (the run's first frame) the look still shows
+ * the side it starts from, while the state already tells the side it is going to.
+ */
 async function restingLook(control: Locator): Promise<'on' | 'off'> {
-  await expect(control).toHaveAttribute('data-look', /^(on|off)$/);
-  return (await control.getAttribute('data-look')) as 'on' | 'off';
+  let side: 'on' | 'off' | undefined;
+  await expect
+    .poll(async () => {
+      const { look, checked } = await control.evaluate((element) => ({
+        look: element.getAttribute('data-look'),
+        checked: element.getAttribute('aria-checked'),
+      }));
+      const atRest = (look === 'on' || look === 'off') && checked === String(look === 'on');
+      side = atRest ? look : undefined;
+      return atRest;
+    })
+    .toBe(true);
+  return side as 'on' | 'off';
 }
 
 test.describe('the switch and the pill agree', () => {

@@ -87,9 +87,11 @@ describe('CustomSwitch', () => {
     tap();
     expect(onChanged.mock.calls).toEqual([[false]]);
 
-    // The first frame reports where the run starts; the thumb leaves on the next one.
+    // The first frame reports where the run starts; the thumb leaves on the next one. From the
+    // tap on, assistive technology hears the side it goes to.
+    expect(shown()).toEqual({ ...ON_LOOK, checked: 'false' });
     advance(FRAME_MS);
-    expect(shown()).toEqual(ON_LOOK);
+    expect(shown()).toEqual({ ...ON_LOOK, checked: 'false' });
     advance(FRAME_MS);
     expect(shown()).toEqual(movingTo('false'));
     advance(2 * FRAME_MS);

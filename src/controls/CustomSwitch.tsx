@@ -20,7 +20,7 @@ export const THUMB_DIAMETER = 25;
  * when the switch is first shown: later values change what a tap reports, never the look.
  *
  * Its accessible name comes from the element `labelledBy` names; `aria-checked` tells the side
- * the thumb shows, or while it moves, the side it is moving to. `onRest` hears the side the thumb
+ * the thumb shows at rest, or from the tap until a run ends, the side it is moving to. `onRest` hears the side the thumb
  * shows each time a run ends.
  */
 export function CustomSwitch({
@@ -63,8 +63,14 @@ export function CustomSwitch({
   const end = begin === RIGHT_CENTRE ? LEFT_CENTRE : RIGHT_CENTRE;
   const alignment = alignmentAt(begin, end, progress);
   const look = lookOf(alignment);
-  const heading = status === 'forward' ? end : status === 'reverse' ? begin : alignment;
-  const checked = look === 'moving' ? heading.x === RIGHT_CENTRE.x : look === 'on';
+  // From the tap on, a run tells the side it goes to, also in its first frame, where the thumb
+  // has not left yet; only a switch at rest tells the side it shows.
+  const checked =
+    status === 'forward'
+      ? end === RIGHT_CENTRE
+      : status === 'reverse'
+        ? begin === RIGHT_CENTRE
+        : look === 'on';
 
   function tap() {
     if (controller.status === 'completed') controller.reverse();
