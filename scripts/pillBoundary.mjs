@@ -17,6 +17,7 @@ export const SHARED_WITH_MAIN = [
   'src/arguments/relayMessageText.ts',
   'src/pages/actions/chargeAction.ts',
   'src/platform/ServicesContext.tsx',
+  'src/platform/listeners.ts',
   'src/platform/services.ts',
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',

@@ -1,4 +1,4 @@
-import { createStore } from '../ui/store';
+import { createStore } from '../platform/listeners';
 
 /** Where a timed animation stands: at 0 (dismissed), running up or down, or at 1 (completed). */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';

@@ -15,6 +15,7 @@ import {
   ticketOf,
   type WindowSizeMessage,
 } from '../../wire/protocol';
+import { createEmitter, createStore } from './listeners';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
 
@@ -27,10 +28,8 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-interface BatteryListener {
-  onState: (state: BatteryStateName) => void;
-  onError: ((error: Error) => void) | undefined;
-}
+/** What the battery state stream delivers: a state, or the error that ended the stream. */
+type BatteryEvent = { state: BatteryStateName } | { error: Error };
 
 /**
  * Connects this instance to the phone that hosts it as its parent window. The document says hello
@@ -42,12 +41,12 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const channel = new (win as Window & typeof globalThis).MessageChannel();
   const port = channel.port1;
   const pending = new Map<number, Pending>();
-  const relayHandlers = new Set<(message: unknown) => void>();
-  const batteryListeners = new Set<BatteryListener>();
+  // A failing listener must not keep the others from their event.
+  const relayMessages = createEmitter<unknown>(reportUncaught);
+  const batteryEvents = createEmitter<BatteryEvent>(reportUncaught);
   let backHandler: (() => boolean) | null = null;
   let lastBatteryState: BatteryStateName | null = null;
-  const screenListeners = new Set<() => void>();
-  let screen: LogicalSize | null = null;
+  const screen = createStore<LogicalSize | null>(null, reportUncaught);
   let screenKnown: (() => void) | null = null;
   const screenReady = new Promise<void>((resolve) => (screenKnown = resolve));
   let nextId = 1;
@@ -99,26 +98,15 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const batterySubscription = subscription(() => request('battery', 'stateSubscribe'));
 
   function setScreen(size: LogicalSize): void {
-    if (screen && screen.width === size.width && screen.height === size.height) return;
-    screen = size;
+    const known = screen.get();
+    if (known && known.width === size.width && known.height === size.height) return;
+    screen.set(size);
     screenKnown?.();
     screenKnown = null;
-    deliver(screenListeners, undefined);
   }
   const displaySubscription = subscription(() =>
     request('display', 'screenSubscribe').then(setScreen),
   );
-
-  function deliver(handlers: Iterable<(value: never) => void>, value: unknown): void {
-    // A failing subscriber must not keep the others from their event.
-    for (const handler of [...handlers]) {
-      try {
-        (handler as (value: unknown) => void)(value);
-      } catch (error) {
-        reportUncaught(error);
-      }
-    }
-  }
 
   port.onmessage = (event: MessageEvent) => {
     const message = parsePhoneToInstance(event.data);
@@ -137,21 +125,14 @@ export function connectToPhone(win: Window = window): PhoneConnection {
       }
       case 'event':
         if (message.stream === 'relay') {
-          deliver(relayHandlers, message.message);
+          relayMessages.emit(message.message);
         } else if (message.stream === 'display') {
           setScreen({ width: message.width, height: message.height });
         } else if ('state' in message) {
           lastBatteryState = message.state;
-          deliver(
-            [...batteryListeners].map((listener) => listener.onState),
-            message.state,
-          );
+          batteryEvents.emit({ state: message.state });
         } else {
-          const error = new Error(`Battery state stream: ${message.error}`);
-          for (const listener of [...batteryListeners]) {
-            if (listener.onError) deliver([listener.onError], error);
-            else reportUncaught(error);
-          }
+          batteryEvents.emit({ error: new Error(`Battery state stream: ${message.error}`) });
         }
         return;
       case 'back': {
@@ -206,26 +187,41 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         await request('overlay', 'relaySend', text);
       },
       onRelayMessage(handler) {
-        relayHandlers.add(handler);
+        const leave = relayMessages.subscribe(handler);
         relaySubscription.ensure();
-        return () => relayHandlers.delete(handler);
+        return leave;
       },
     },
     battery: {
       level: () => request('battery', 'levelQuery'),
       onStateChange(onState, onError) {
-        const listener: BatteryListener = { onState, onError };
-        batteryListeners.add(listener);
+        // A listener without its own error handling leaves a stream error to the report of
+        // uncaught errors.
+        const listener = (event: BatteryEvent) => {
+          if ('state' in event) onState(event.state);
+          else if (onError) onError(event.error);
+          else reportUncaught(event.error);
+        };
+        let subscribed = true;
+        const leave = batteryEvents.subscribe(listener);
         // One subscription per instance; a later listener gets the last known state, as the
         // first one got the current state right after subscribing.
         if (batterySubscription.asked() && lastBatteryState !== null) {
           const state = lastBatteryState;
           queueMicrotask(() => {
-            if (batteryListeners.has(listener)) deliver([onState], state);
+            if (!subscribed) return;
+            try {
+              onState(state);
+            } catch (error) {
+              reportUncaught(error);
+            }
           });
         }
         batterySubscription.ensure();
-        return () => batteryListeners.delete(listener);
+        return () => {
+          subscribed = false;
+          leave();
+        };
       },
     },
     display: {
@@ -234,13 +230,11 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         return screenReady;
       },
       screenSize() {
-        if (!screen) throw new Error("The screen's size is read before the display is ready");
-        return screen;
+        const size = screen.get();
+        if (!size) throw new Error("The screen's size is read before the display is ready");
+        return size;
       },
-      onScreenSizeChange(onChange) {
-        screenListeners.add(onChange);
-        return () => screenListeners.delete(onChange);
-      },
+      onScreenSizeChange: (onChange) => screen.subscribe(onChange),
     },
     system: {
       log(text: string) {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, useStore, type Readable } from './store';
+import { createStore, type Readable } from '../platform/listeners';
+import { useStore } from './store';
 
 function Show<T>({ source, builds }: { source: Readable<T>; builds: () => void }) {
   builds();

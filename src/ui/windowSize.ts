@@ -1,3 +1,4 @@
+import { createEmitter } from '../platform/listeners';
 import type { LogicalSize } from '../platform/services';
 
 /** A window's logical size in CSS pixels: the platform's type. */
@@ -15,7 +16,7 @@ export interface WindowSizeStore {
 }
 
 export function createWindowSizeStore(win: Window): WindowSizeStore {
-  const listeners = new Set<() => void>();
+  const changes = createEmitter();
   let size: LogicalSize | null = null;
 
   const read = (): LogicalSize => ({ width: win.innerWidth, height: win.innerHeight });
@@ -23,27 +24,27 @@ export function createWindowSizeStore(win: Window): WindowSizeStore {
     const next = read();
     if (size && next.width === size.width && next.height === size.height) return;
     size = next;
-    for (const listener of [...listeners]) listener();
+    changes.emit();
   };
 
   return {
     subscribe(onChange) {
-      if (listeners.size === 0) {
+      if (!changes.watched) {
         win.addEventListener('resize', onResize);
         // Unwatched sizes may be stale: read once more when watching starts.
         onResize();
       }
-      listeners.add(onChange);
+      const leave = changes.subscribe(onChange);
       return () => {
-        listeners.delete(onChange);
-        if (listeners.size > 0) return;
+        leave();
+        if (changes.watched) return;
         win.removeEventListener('resize', onResize);
         size = null;
       };
     },
     getSnapshot() {
       // Watching, the size is current; otherwise read it, keeping the same object while it holds.
-      if (listeners.size === 0 || !size) {
+      if (!changes.watched || !size) {
         const next = read();
         if (!size || next.width !== size.width || next.height !== size.height) size = next;
       }

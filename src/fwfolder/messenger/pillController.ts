@@ -1,4 +1,5 @@
 import { CLOSE_COMMAND, readRelayMessage } from '../../arguments/relayMessages';
+import { createEmitter } from '../../platform/listeners';
 import type {
   BatteryService,
   BatteryStateName,
@@ -52,7 +53,7 @@ export class PillController {
     batteryLevel: undefined,
     chargeAction: true,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly rebuilds = createEmitter();
   private started = false;
   /** Level reads started by battery states, so that a late answer cannot undo a newer one. */
   private levelReads = 0;
@@ -67,18 +68,15 @@ export class PillController {
     return this.current;
   }
 
-  /** Subscribes to rebuild requests; for `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Subscribes to rebuild requests; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
   getState = (): PillState => this.current;
 
   /** Changes the state (if given) and asks the view for a rebuild. */
   private setState(change: Partial<PillState> = {}): void {
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.rebuilds.emit();
   }
 
   /** Runs once, when the view is first inserted: relay first, then the charging indicator. */

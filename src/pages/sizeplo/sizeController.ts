@@ -1,5 +1,5 @@
 import type { OverlayService } from '../../platform/services';
-import { createStore } from '../../ui/store';
+import { createStore } from '../../platform/listeners';
 import {
   HEIGHT_RANGE,
   INITIAL_HEIGHT_VALUE,
