@@ -124,7 +124,8 @@ describe('Home', () => {
     await waitFor(() => expect(region.firstChild).not.toBe(first));
 
     expect(region).toHaveTextContent(OUTCOME_TEXT.notRunning);
-    expect(region.style).toMatchObject({ position: 'absolute', width: '1px', height: '1px' });
+    // The kit's class takes it out of sight; the browser tests read its computed look.
+    expect(region).toHaveClass('ui-visually-hidden');
   });
 
   it('a touch on the label "Pillora" outside the controls does nothing', () => {

@@ -53,7 +53,6 @@ export function WebView({ address, title }: { address: string; title: string }) 
       // No rights at all: no scripts, an origin of its own, no popups, forms or top navigation.
       sandbox=""
       allow="autoplay 'none'"
-      style={{ flex: 1, minHeight: 0, width: '100%', border: 0, display: 'block' }}
     />
   );
 }
