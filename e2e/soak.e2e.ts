@@ -3,6 +3,7 @@ import { SHOW_PARAMS } from '../src/home/startOverlay';
 import type { BatteryStateName, FailureKind } from '../wire/protocol';
 import { footprint, type Footprint } from './measure';
 import {
+  doubleTapPill,
   instanceWindow,
   mainApp,
   openPhone,
@@ -170,8 +171,9 @@ async function step(session: Session): Promise<string> {
       0.3,
       'double tap',
       async () => {
-        await pill(page).dispatchEvent('click');
-        await pill(page).dispatchEvent('click');
+        // Two clicks dispatched one after the other may reach the pill more than a double tap
+        // apart on a busy machine; the shared helper holds the clock still while it taps.
+        await doubleTapPill(page);
         await expect.poll(async () => (await phoneState(page)).instances.overlay).toBe('none');
       },
     ]);
