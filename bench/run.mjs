@@ -340,6 +340,12 @@ if (P && B) {
       NaN,
       atMost(2, '%'),
     );
+    table.row(
+      'instances’ process heap growth 60 → 100 Customize round trips',
+      '%',
+      (100 * (h.after100 - h.after60)) / h.after60,
+      NaN,
+    );
   }
 }
 
