@@ -319,6 +319,9 @@ const FORGET_PROBE_RECORDS = `(() => {
   for (const list of [probe.keys, probe.slowEvents, probe.longTasks, probe.resizes]) list.length = 0;
 })()`;
 
+/** The fresh phones whose heap is weighed over Customize round trips. */
+const CUSTOMIZE_HEAP_PHONES = 3;
+
 /**
  * The instances' process heap over Customize round trips: before, after 1, 20, 60 and 100.
  *
@@ -433,7 +436,14 @@ export async function oneOff(context, settings, program) {
   await fresh.page.close();
 
   const heap = await overlayHeap(context, settings, program);
-  const mainHeap = program === 'pillora' ? await customizeHeap(context, settings) : null;
+  // The engine compiles the program's busiest functions anew as they warm up, some 40 KB at a
+  // time and at no fixed trip: one phone's 40 trips show such a step or not. Each of a few fresh
+  // phones is weighed; the table gives their median.
+  const mainHeap = [];
+  if (program === 'pillora') {
+    for (let i = 0; i < CUSTOMIZE_HEAP_PHONES; i++)
+      mainHeap.push(await customizeHeap(context, settings));
+  }
   return {
     idle,
     launchWeight,
