@@ -15,6 +15,7 @@ import {
   outDir,
   refuseUnslowed,
   startProfiles,
+  until,
 } from './driver.mjs';
 import {
   PROGRAMS,
@@ -42,6 +43,8 @@ import {
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('./probes.mjs').Program} Program */
 /** @typedef {import('./driver.mjs').Phone} Phone */
+/** @typedef {import('@playwright/test').CDPSession} CDPSession */
+/** @typedef {import('./driver.mjs').TargetSession} TargetSession */
 
 /**
  * @typedef {{
@@ -292,7 +295,42 @@ async function overlayHeap(context, settings, program) {
 }
 
 /**
- * The main instance's process heap over Customize round trips: before, after 1, 20 and 60.
+ * The title of the screen in sight in the main instance: the heading outside every inert page
+ * (covered and leaving pages are inert), read with one small expression through the frame's own
+ * session.
+ * @param {CDPSession | TargetSession} session
+ */
+async function titleInSight(session) {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `[...document.querySelectorAll('h1')].find((h) => !h.closest('[inert]'))?.textContent ?? null`,
+    returnByValue: true,
+  });
+  return /** @type {string | null} */ (result.value);
+}
+
+/**
+ * What the probe keeps of each input event in the instances' frames (event timing entries, key
+ * and pointer times, long tasks, resizes): the instrument's own data, some 25 records a trip,
+ * emptied before each weighing. The counters and the relay lists are left as they are.
+ */
+const FORGET_PROBE_RECORDS = `(() => {
+  const probe = window.__probe;
+  if (!probe) return;
+  for (const list of [probe.keys, probe.slowEvents, probe.longTasks, probe.resizes]) list.length = 0;
+})()`;
+
+/** The fresh phones whose heap is weighed over Customize round trips. */
+const CUSTOMIZE_HEAP_PHONES = 3;
+
+/**
+ * The instances' process heap over Customize round trips: before, after 1, 20, 60 and 100.
+ *
+ * Between the weighings only the program's own work runs in that process. A trip is a mouse click
+ * at the Display button's place (sent through the phone page, as a locator's click is) and the
+ * phone's Back; the screen in sight is read through the frame's session. Playwright's locators
+ * are used once, to find the button: their engine runs inside the frame, and its compiled code
+ * grew with every trip, about half of the growth the figure used to show. The probe's records are
+ * emptied before each weighing, in both frames of the process.
  * @param {BrowserContext} context
  * @param {Settings} settings
  */
@@ -302,24 +340,41 @@ async function customizeHeap(context, settings) {
   await startPill(page, 'pillora');
   const main = page.frameLocator('iframe[name="main"]');
   const session = await phone.session('main');
+  const overlay = await phone.session('overlay');
+  await mainAtRest(page);
+  const button = await main.getByRole('button', { name: 'Display' }).boundingBox();
+  if (!button) throw new Error('The Display button is not in sight');
+  /** @param {string} title */
+  const inSight = (title) =>
+    until(async () => (await titleInSight(session)) === title, `${title} in sight`);
   const trip = async () => {
-    await main.getByRole('button', { name: 'Display' }).click();
-    await main.getByRole('heading', { name: 'Customize' }).waitFor();
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await inSight('Customize');
     await page.evaluate(() => window.phone.back());
-    await main.getByRole('heading', { name: 'Home' }).waitFor();
+    await inSight('Home');
   };
-  await mainAtRest(page);
-  const start = await heapUsed(session);
-  await trip();
-  const after1 = await heapUsed(session);
-  for (let i = 1; i < 20; i++) await trip();
-  await mainAtRest(page);
-  const after20 = await heapUsed(session);
-  for (let i = 20; i < 60; i++) await trip();
-  await mainAtRest(page);
-  const after60 = await heapUsed(session);
+  const weigh = async () => {
+    await mainAtRest(page);
+    for (const frame of [session, overlay]) {
+      await frame.send('Runtime.evaluate', { expression: FORGET_PROBE_RECORDS });
+    }
+    return heapUsed(session);
+  };
+  /** @param {number} count */
+  const trips = async (count) => {
+    for (let i = 0; i < count; i++) await trip();
+  };
+  const start = await weigh();
+  await trips(1);
+  const after1 = await weigh();
+  await trips(19);
+  const after20 = await weigh();
+  await trips(40);
+  const after60 = await weigh();
+  await trips(40);
+  const after100 = await weigh();
   await page.close();
-  return { start, after1, after20, after60 };
+  return { start, after1, after20, after60, after100 };
 }
 
 /**
@@ -381,7 +436,14 @@ export async function oneOff(context, settings, program) {
   await fresh.page.close();
 
   const heap = await overlayHeap(context, settings, program);
-  const mainHeap = program === 'pillora' ? await customizeHeap(context, settings) : null;
+  // The engine compiles the program's busiest functions anew as they warm up, some 40 KB at a
+  // time and at no fixed trip: one phone's 40 trips show such a step or not. Each of a few fresh
+  // phones is weighed; the table gives their median.
+  const mainHeap = [];
+  if (program === 'pillora') {
+    for (let i = 0; i < CUSTOMIZE_HEAP_PHONES; i++)
+      mainHeap.push(await customizeHeap(context, settings));
+  }
   return {
     idle,
     launchWeight,

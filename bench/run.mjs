@@ -325,20 +325,29 @@ if (P && B) {
     100 * growth(B.heap, 'instances'),
     atMost(5, '%'),
   );
-  if (P.mainHeap) {
-    const h = P.mainHeap;
+  const phones = P.mainHeap;
+  if (phones.length) {
+    /** @param {(h: (typeof phones)[number]) => number} pick */
+    const ofPhones = (pick) => median(phones.map(pick));
+    const of = `median of ${phones.length} phones`;
     table.row(
-      'instances’ process: first Customize round trip, one-time cost',
+      `instances’ process: first Customize round trip, one-time cost, ${of}`,
       'KB',
-      (h.after1 - h.start) / 1024,
+      ofPhones((h) => (h.after1 - h.start) / 1024),
       NaN,
     );
     table.row(
-      'instances’ process heap growth 20 → 60 Customize round trips',
+      `instances’ process heap growth 20 → 60 Customize round trips, ${of}`,
       '%',
-      (100 * (h.after60 - h.after20)) / h.after20,
+      ofPhones((h) => (100 * (h.after60 - h.after20)) / h.after20),
       NaN,
       atMost(2, '%'),
+    );
+    table.row(
+      `instances’ process heap growth 60 → 100 Customize round trips, ${of}`,
+      '%',
+      ofPhones((h) => (100 * (h.after100 - h.after60)) / h.after60),
+      NaN,
     );
   }
 }
@@ -356,6 +365,7 @@ const results = {
   slowdown: checks,
   profiles,
   figures: table.rows,
+  customizeHeaps: once.pillora?.mainHeap ?? [],
 };
 writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
@@ -366,6 +376,14 @@ console.log(
 console.log(table.markdown());
 for (const [rate, why] of Object.entries(refused)) {
   console.log(`\nThe rows at CPU ÷${rate} are empty: the run at that rate was refused. ${why}`);
+}
+const heaps = results.customizeHeaps;
+if (heaps.length) {
+  /** @param {number} a @param {number} b */
+  const pct = (a, b) => `${((100 * (b - a)) / a).toFixed(2)} %`;
+  console.log('\nThe instances’ heap over Customize round trips, each phone (20 → 60, 60 → 100):');
+  for (const h of heaps)
+    console.log(`  ${pct(h.after20, h.after60)}, ${pct(h.after60, h.after100)}`);
 }
 console.log('\nThe fixed loop in every frame, each round (the rate each frame ran at):\n');
 console.log(slowdownTable(checks));
