@@ -37,9 +37,15 @@ const logText = (entry: { text: string }) => entry.text;
 const errorText = (entry: { message: string }) => entry.message;
 
 /** One call; records are frozen and replaced when they change, so the same record reads the same. */
-const CallItem = memo(function CallItem({ call }: { call: Readonly<CallRecord> }) {
+const CallItem = memo(function CallItem({
+  call,
+  number,
+}: {
+  call: Readonly<CallRecord>;
+  number: number;
+}) {
   return (
-    <li className={call.failed ? 'failed' : undefined}>
+    <li className={call.failed ? 'failed' : undefined} value={number}>
       <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
       {JSON.stringify(call.args)}
       {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
@@ -62,7 +68,7 @@ const CallList = memo(function CallList(props: {
     const items: JSX.Element[] = [];
     for (let index = calls.length - 1; index >= 0; index--) {
       const call = calls[index];
-      if (call) items.push(<CallItem key={first + index} call={call} />);
+      if (call) items.push(<CallItem key={first + index} call={call} number={first + index + 1} />);
     }
     return (
       <section className="panel-section" aria-labelledby="calls-heading" ref={ref}>
@@ -81,10 +87,10 @@ const CallList = memo(function CallList(props: {
           aria-describedby="calls-count"
           tabIndex={0}
         >
-          {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
-          <ol reversed start={total}>
-            {items}
-          </ol>
+          {/* Numbered in arrival order, so the newest, on top, has the highest number. Each item
+              carries its own number: a list-wide start would change with every call and have the
+              browser lay out and paint every item again. */}
+          <ol reversed>{items}</ol>
         </div>
       </section>
     );
