@@ -36,6 +36,9 @@ export function RecordLists({ view }: { view: PhoneView }) {
 const logText = (entry: { text: string }) => entry.text;
 const errorText = (entry: { message: string }) => entry.message;
 
+const mark = (call: Readonly<CallRecord>) =>
+  call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓';
+
 /** One call; records are frozen and replaced when they change, so the same record reads the same. */
 const CallItem = memo(function CallItem({
   call,
@@ -46,9 +49,10 @@ const CallItem = memo(function CallItem({
 }) {
   return (
     <li className={call.failed ? 'failed' : undefined} value={number}>
-      <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
-      {JSON.stringify(call.args)}
-      {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
+      <span className="tag">{call.instance}</span>
+      {/* One text, not one per part: each text is an object of its own to lay out and paint,
+          and every item moves down a line with each new call. */}
+      {` ${call.service}.${call.op} ${JSON.stringify(call.args)}${mark(call)}`}
     </li>
   );
 });
@@ -133,7 +137,8 @@ const RecordSection = memo(function RecordSection<T extends { instance: string }
           <ol>
             {entries.map((entry, index) => (
               <li key={first + index}>
-                <span className="tag">{entry.instance}</span> {text(entry)}
+                <span className="tag">{entry.instance}</span>
+                {` ${text(entry)}`}
               </li>
             ))}
           </ol>
