@@ -280,6 +280,24 @@ describe("the side panel's drawing", () => {
     expect(phone.framesAsked()).toBe(0);
   });
 
+  it('numbers the calls in arrival order, the newest on top, also past the latest 40', () => {
+    const phone = renderPhone();
+    act(() => void phone.core.launch());
+    const numbers = () =>
+      within(screen.getByRole('region', { name: 'Latest platform calls' }))
+        .getAllByRole('listitem')
+        .map((item) => (item as HTMLLIElement).value);
+    calls(phone, 3);
+    phone.drawFrame();
+    expect(numbers()).toEqual([3, 2, 1]);
+    calls(phone, 50);
+    phone.drawFrame();
+    expect(numbers()).toEqual(Array.from({ length: 40 }, (_, index) => 53 - index));
+    expect(screen.getByRole('region', { name: 'Latest platform calls' })).toHaveTextContent(
+      /^main system\.log \["line 49"\] ✓main system\.log \["line 48"\]/,
+    );
+  });
+
   it('out of view, draws at most once a second, and with the next frame once seen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const show = fakeViewport();

@@ -36,13 +36,23 @@ export function RecordLists({ view }: { view: PhoneView }) {
 const logText = (entry: { text: string }) => entry.text;
 const errorText = (entry: { message: string }) => entry.message;
 
+const mark = (call: Readonly<CallRecord>) =>
+  call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓';
+
 /** One call; records are frozen and replaced when they change, so the same record reads the same. */
-const CallItem = memo(function CallItem({ call }: { call: Readonly<CallRecord> }) {
+const CallItem = memo(function CallItem({
+  call,
+  number,
+}: {
+  call: Readonly<CallRecord>;
+  number: number;
+}) {
   return (
-    <li className={call.failed ? 'failed' : undefined}>
-      <span className="tag">{call.instance}</span> {call.service}.{call.op}{' '}
-      {JSON.stringify(call.args)}
-      {call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓'}
+    <li className={call.failed ? 'failed' : undefined} value={number}>
+      <span className="tag">{call.instance}</span>
+      {/* One text, not one per part: each text is an object of its own to lay out and paint,
+          and every item moves down a line with each new call. */}
+      {` ${call.service}.${call.op} ${JSON.stringify(call.args)}${mark(call)}`}
     </li>
   );
 });
@@ -62,7 +72,7 @@ const CallList = memo(function CallList(props: {
     const items: JSX.Element[] = [];
     for (let index = calls.length - 1; index >= 0; index--) {
       const call = calls[index];
-      if (call) items.push(<CallItem key={first + index} call={call} />);
+      if (call) items.push(<CallItem key={first + index} call={call} number={first + index + 1} />);
     }
     return (
       <section className="panel-section" aria-labelledby="calls-heading" ref={ref}>
@@ -81,10 +91,10 @@ const CallList = memo(function CallList(props: {
           aria-describedby="calls-count"
           tabIndex={0}
         >
-          {/* Numbered in arrival order, so the newest, on top, has the highest number. */}
-          <ol reversed start={total}>
-            {items}
-          </ol>
+          {/* Numbered in arrival order, so the newest, on top, has the highest number. Each item
+              carries its own number: a list-wide start would change with every call and have the
+              browser lay out and paint every item again. */}
+          <ol reversed>{items}</ol>
         </div>
       </section>
     );
@@ -127,7 +137,8 @@ const RecordSection = memo(function RecordSection<T extends { instance: string }
           <ol>
             {entries.map((entry, index) => (
               <li key={first + index}>
-                <span className="tag">{entry.instance}</span> {text(entry)}
+                <span className="tag">{entry.instance}</span>
+                {` ${text(entry)}`}
               </li>
             ))}
           </ol>
