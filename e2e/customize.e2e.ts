@@ -274,6 +274,34 @@ test.describe('the Customize sliders look and read as they show', () => {
     await expectSpacers(page, 'Customize', [23.4, 23.4]);
   });
 
+  test('after a key the thumb stands at the new place, and the filled part runs from the start to under it', async ({
+    page,
+  }) => {
+    await focusIn(page, mainApp(page).getByRole('slider', { name: 'Width' }));
+    // 40 is position 14 of 100; ten on, position 24 is 46.8.
+    await page.keyboard.press('PageUp');
+    await expect(valueLabel(page, 'Width')).toHaveText('46');
+    await waitForStillness(await instanceFrame(page, 'main'));
+
+    const parts = await tile(page, 'Width')
+      .locator('.slider')
+      .evaluate((slider) => {
+        const box = (name: string) => slider.querySelector(name)!.getBoundingClientRect();
+        const { left, width } = slider.getBoundingClientRect();
+        const thumb = box('.slider__thumb');
+        const track = box('.slider__track');
+        const standIn = getComputedStyle(slider.querySelector('.slider__fill')!).opacity;
+        return { left, width, thumb: thumb.left + thumb.width / 2, track, standIn };
+      });
+    const place = parts.left + 0.24 * parts.width;
+    expect(parts.thumb).toBeCloseTo(place, 1);
+    // The filled part's 1 px borders reach 2 px past the place, under the 20 px thumb.
+    expect(parts.track.left).toBeCloseTo(parts.left, 1);
+    expect(parts.track.right).toBeCloseTo(place + 2, 1);
+    // What a glide draws in the filled part's place is hidden at rest.
+    expect(parts.standIn).toBe('0');
+  });
+
   test('the accessibility tree reads each slider as its label shows it', async ({ page }) => {
     const app = mainApp(page);
     await expect(tile(page, 'Width')).toMatchAriaSnapshot('- slider "Width": "40"');

@@ -1,5 +1,7 @@
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
+import { prefersReducedMotion } from './navigation/transitions';
+import { SliderGlide, trackOffset } from './sliderGlide';
 import './Slider.css';
 
 /** How far each key moves the thumb, in positions; Home and End go to the ends. */
@@ -22,6 +24,9 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
  * on the slider captures the pointer and moves the thumb under it. `onPosition` is called once
  * for every position the thumb moves to; `onValueSet` gets a number set on the input (by
  * assistive technology), in the units of `min` and `max`.
+ *
+ * A new position glides in over 150 ms (`SliderGlide`), except during a drag, which the thumb
+ * follows at once, and while the system asks for reduced motion.
  */
 export function Slider({
   label,
@@ -44,8 +49,15 @@ export function Slider({
 }) {
   const rootRef = useRef<HTMLSpanElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
+  const glideRef = useRef<HTMLSpanElement>(null);
+  const trackRef = useRef<HTMLSpanElement>(null);
+  const fillRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLSpanElement>(null);
   const dragPointerRef = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  const [glide] = useState(() => new SliderGlide());
+  const shown = (position / divisions) * 100;
+  const shownRef = useRef(shown);
   // A number set on the input that lands where the thumb is changes no value: the slider is built
   // again so that the input shows `valueText` once more.
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
@@ -98,7 +110,26 @@ export function Slider({
     rebuild(undefined);
   };
 
-  const percent = `${(position / divisions) * 100}%`;
+  // The parts stand at their new place from this build on; the glide runs from the old one.
+  useLayoutEffect(() => {
+    const from = shownRef.current;
+    shownRef.current = shown;
+    if (from === shown) return;
+    const parts = {
+      thumb: glideRef.current,
+      track: trackRef.current,
+      fill: fillRef.current,
+      bar: barRef.current,
+    };
+    glide.move(parts, from, shown, !dragging && !prefersReducedMotion());
+  }, [glide, shown, dragging]);
+  // A drag follows the pointer at once: a glide still running ends where it was going.
+  useLayoutEffect(() => {
+    if (dragging) glide.stop();
+  }, [glide, dragging]);
+  useEffect(() => () => glide.stop(), [glide]);
+
+  const percent = `${shown}%`;
   return (
     <span
       ref={rootRef}
@@ -110,23 +141,28 @@ export function Slider({
       onLostPointerCapture={endDrag}
     >
       <span className="slider__rail" />
-      <span className="slider__track" style={{ width: percent }} />
-      <span className="slider__thumb" style={{ left: percent }}>
-        <input
-          ref={inputRef}
-          type="range"
-          className="slider__input"
-          aria-label={label}
-          aria-orientation="horizontal"
-          aria-valuenow={Number(valueText)}
-          aria-valuetext={valueText}
-          min={min}
-          max={max}
-          step="any"
-          value={valueText}
-          onKeyDown={onKeyDown}
-          onInput={onInput}
-        />
+      <span ref={trackRef} className="slider__track" style={{ width: percent }} />
+      <span ref={fillRef} className="slider__fill">
+        <span ref={barRef} className="slider__bar" style={{ translate: trackOffset(shown) }} />
+      </span>
+      <span ref={glideRef} className="slider__glide">
+        <span className="slider__thumb" style={{ left: percent }}>
+          <input
+            ref={inputRef}
+            type="range"
+            className="slider__input"
+            aria-label={label}
+            aria-orientation="horizontal"
+            aria-valuenow={Number(valueText)}
+            aria-valuetext={valueText}
+            min={min}
+            max={max}
+            step="any"
+            value={valueText}
+            onKeyDown={onKeyDown}
+            onInput={onInput}
+          />
+        </span>
       </span>
     </span>
   );

@@ -18,12 +18,14 @@ const GESTURES_ID = 'pill-gestures';
  * The overlay instance's one view: a black pill filling the overlay window, which follows the
  * relayed size messages, widens on a tap, ends the process on a double tap and shows the
  * charging row while the phone charges. The rules live in `PillController`; the view only draws
- * its state.
+ * its state, and follows only what it draws: a size message, which changes the window and not
+ * the view, rebuilds nothing.
  */
 export function MessangerChatHead() {
   const services = useServices();
   const [controller] = useState(() => new PillController(services));
-  const state = useControllerState(controller);
+  const isCharging = useStore(controller.subscribe, () => controller.state.isCharging);
+  const batteryLevel = useStore(controller.subscribe, () => controller.state.batteryLevel);
   const windowSize = useWindowSize();
   const recognizer = useMemo(
     () =>
@@ -83,9 +85,9 @@ export function MessangerChatHead() {
             pointerEvents: 'none',
           }}
         >
-          {state.isCharging && (
+          {isCharging && (
             <ChargingRow
-              level={state.batteryLevel}
+              level={batteryLevel}
               windowWidth={windowSize.width}
               windowHeight={windowSize.height}
             />
@@ -94,9 +96,4 @@ export function MessangerChatHead() {
       </div>
     </div>
   );
-}
-
-/** The controller's state, rebuilt whenever the controller asks for it. */
-function useControllerState(controller: PillController) {
-  return useStore(controller.subscribe, controller.getState);
 }

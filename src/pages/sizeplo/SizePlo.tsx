@@ -1,6 +1,6 @@
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import remove from '@material-design-icons/svg/filled/remove.svg?raw';
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { useServices } from '../../platform/ServicesContext';
 import { IconButton } from '../../ui/IconButton';
 import { PageFrame } from '../../ui/PageFrame';
@@ -39,7 +39,8 @@ export function SizePlo() {
 
 /**
  * One value's tile: name and label on top; minus, slider and plus below. It follows its own value
- * only, so a change of the other value does not rebuild it.
+ * only, so a change of the other value does not rebuild it; and a change of its own rebuilds the
+ * label and the slider, while the name and the buttons, built once, are left as they are.
  */
 function SizeTile({ name, controller }: { name: SizeName; controller: SizeController }) {
   const value = useStore(controller.subscribe, () => controller.valueOf(name));
@@ -48,21 +49,39 @@ function SizeTile({ name, controller }: { name: SizeName; controller: SizeContro
   const label = valueLabel(value);
   // The value is always on the slider's grid: its position is a whole number of steps.
   const position = Math.round((snapToStep(value, range) - range.min) / range.step);
+  const fixed = useMemo(
+    () => ({
+      name: <p className="ui-text size-tile__name">{title}</p>,
+      decrease: (
+        <IconButton
+          label={`Decrease ${name}`}
+          icon={remove}
+          onClick={() => void controller.decrease(name)}
+        />
+      ),
+      increase: (
+        <IconButton
+          label={`Increase ${name}`}
+          icon={add}
+          onClick={() => void controller.increase(name)}
+        />
+      ),
+      onPosition: (at: number) => void controller.slide(name, valueAtPosition(at, range)),
+      onValueSet: (set: number) => void controller.slide(name, set, 'label'),
+    }),
+    [controller, name, title, range],
+  );
   return (
     <TilePanel label={title}>
       <div className="size-tile">
         <div className="size-tile__head">
-          <p className="ui-text size-tile__name">{title}</p>
+          {fixed.name}
           <p data-testid={`${name}-label`} className="ui-text size-tile__value">
             {label}
           </p>
         </div>
         <div className="size-tile__controls">
-          <IconButton
-            label={`Decrease ${name}`}
-            icon={remove}
-            onClick={() => void controller.decrease(name)}
-          />
+          {fixed.decrease}
           <span className="size-tile__slider">
             <Slider
               label={title}
@@ -71,15 +90,11 @@ function SizeTile({ name, controller }: { name: SizeName; controller: SizeContro
               min={range.min}
               max={range.max}
               valueText={label}
-              onPosition={(at) => void controller.slide(name, valueAtPosition(at, range))}
-              onValueSet={(set) => void controller.slide(name, set, 'label')}
+              onPosition={fixed.onPosition}
+              onValueSet={fixed.onValueSet}
             />
           </span>
-          <IconButton
-            label={`Increase ${name}`}
-            icon={add}
-            onClick={() => void controller.increase(name)}
-          />
+          {fixed.increase}
         </div>
       </div>
     </TilePanel>
