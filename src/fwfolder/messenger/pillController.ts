@@ -71,8 +71,6 @@ export class PillController {
   /** Subscribes to rebuild requests; returns the unsubscribe. */
   subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
-  getState = (): PillState => this.current;
-
   /** Changes the state (if given) and asks the view for a rebuild. */
   private setState(change: Partial<PillState> = {}): void {
     this.current = { ...this.current, ...change };
