@@ -20,6 +20,22 @@ describe('injected failures', () => {
     expect(phone.core.records.calls().map((call) => call.failed)).toEqual([true, undefined]);
   });
 
+  it('is taken by a request that is carried out, not by one refused for its size', () => {
+    const phone = createFakePhone();
+    phone.core.launch();
+    phone.core.fail('system', 'log', 'error');
+    const tooLong = phone.request('main', 'system', 'log', ['x'.repeat(10_000)]);
+    const next = phone.request('main', 'system', 'log', ['short']);
+    expect(phone.responseTo('main', tooLong)).toMatchObject({
+      ok: false,
+      error: { message: expect.not.stringContaining('Simulated') as string },
+    });
+    expect(phone.responseTo('main', next)).toMatchObject({
+      ok: false,
+      error: { kind: 'error', message: 'Simulated failure of system.log' },
+    });
+  });
+
   it('leaves other requests alone and skips the effects of the failed one', () => {
     const phone = createFakePhone({ permissionGranted: true });
     phone.core.launch();

@@ -51,6 +51,20 @@ describe('system Back, Home and the launcher', () => {
     expect(phone.host.events.at(-1)).toBe('stop main');
   });
 
+  it('serves the requests the main instance sent before its unhandled Back, then ends it', () => {
+    // The page serves requests in a task of its own; an answer to Back is read at once.
+    const turns: (() => void)[] = [];
+    const phone = createFakePhone({ defer: (task) => void turns.push(task) });
+    phone.core.launch();
+    const log = phone.request('main', 'system', 'log', ['leaving']);
+    answerBack(phone, false);
+    expect(phone.responseTo('main', log)).toMatchObject({ ok: true });
+    expect(phone.core.records.log()).toEqual([{ instance: 'main', text: 'leaving' }]);
+    expect(phone.core.state().instances.main).toBe('none');
+    for (const turn of turns.splice(0)) turn();
+    expect(phone.core.records.calls()).toHaveLength(1);
+  });
+
   it('leaves the main instance alone when it handled Back', () => {
     const phone = createFakePhone();
     phone.core.launch();

@@ -242,7 +242,10 @@ export class PhoneCore {
         return;
       case 'backResult':
         if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
-        if (!message.handled) this.endMain();
+        if (message.handled) return;
+        // The requests the instance sent before its answer are its last: served before it ends.
+        this.queue.serveAllOf('main');
+        this.endMain();
         return;
       case 'request': {
         const tooLarge = requestSizeProblem(message);
@@ -260,7 +263,6 @@ export class PhoneCore {
       { ...request, args: recordedArgs(request) },
       this.now(),
     );
-    const injected = this.faults.takeFailure(request.service, request.op);
     this.changed();
 
     const complete: Complete = (outcome) => {
@@ -289,6 +291,8 @@ export class PhoneCore {
     return () => {
       if (this.lifetimes[instance] !== lifetime) return complete(fail('instance ended'));
       if (tooLarge) return complete(this.refuseTooLarge(instance, request, tooLarge));
+      // An injected failure is taken by the next request that would be carried out.
+      const injected = this.faults.takeFailure(request.service, request.op);
       if (injected) {
         return complete(fail(`Simulated failure of ${request.service}.${request.op}`, injected));
       }

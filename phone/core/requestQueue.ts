@@ -31,6 +31,11 @@ class Line<T> {
     this.items.push(item);
   }
 
+  /** The front, left in place. */
+  peek(): T | undefined {
+    return this.items[this.head];
+  }
+
   shift(): T | undefined {
     if (this.head >= this.items.length) return undefined;
     const item = this.items[this.head++];
@@ -69,7 +74,7 @@ export class RequestQueue<T> {
   private readonly defer: Defer;
   private readonly batch: number;
   private lastDueAt = 0;
-  private readonly due: { dueAt: number; task: () => void }[] = [];
+  private readonly due = new Line<{ dueAt: number; task: () => void }>();
   private dueTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: RequestQueueOptions<T>) {
@@ -97,8 +102,17 @@ export class RequestQueue<T> {
     if (!held) this.askToServe();
   }
 
-  get isHeld(): boolean {
-    return this.held;
+  /**
+   * Serves at once, in order, every request of `instance` that waits, unless the queue is held:
+   * what that instance sent before it ends is served before the end. (Served requests are carried
+   * out after the latency; one whose instance has ended by then fails.)
+   */
+  serveAllOf(instance: InstanceName): void {
+    if (this.held) return;
+    for (let item = this.waiting[instance].shift(); item !== undefined;) {
+      this.delay(this.serve(instance, item));
+      item = this.waiting[instance].shift();
+    }
   }
 
   private askToServe(): void {
@@ -149,7 +163,7 @@ export class RequestQueue<T> {
   }
 
   private armDueTimer(): void {
-    const head = this.due[0];
+    const head = this.due.peek();
     if (this.dueTimer !== null || !head) return;
     this.dueTimer = setTimeout(
       () => {
@@ -158,7 +172,7 @@ export class RequestQueue<T> {
           // The head is due (a rounded timer may fire a fraction of a millisecond early); so is
           // any later task whose time has come.
           this.due.shift()?.task();
-          while (this.due[0] && this.due[0].dueAt <= this.now()) this.due.shift()?.task();
+          while ((this.due.peek()?.dueAt ?? Infinity) <= this.now()) this.due.shift()?.task();
         } finally {
           // One failing task must not stall the requests queued behind it.
           this.armDueTimer();
