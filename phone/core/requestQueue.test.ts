@@ -38,6 +38,7 @@ describe('the request queue', () => {
       runAll();
       // Each of the other's requests waited for at most one of the flood's.
       const places = [`${other} a`, `${other} b`].map((entry) => served.indexOf(entry));
+      expect(places[0]).toBeGreaterThanOrEqual(0);
       expect(places[0]).toBeLessThanOrEqual(1);
       expect(places[1]! - places[0]!).toBe(2);
       const flood = served.filter((entry) => entry.startsWith(flooder));
@@ -56,7 +57,7 @@ describe('the request queue', () => {
 
     queue.hold(false);
     runTurn();
-    expect(served.indexOf('main size')).toBeLessThanOrEqual(1);
+    expect(served.slice(0, 2)).toContain('main size');
     expect(served).toHaveLength(10);
     expect(turns).toHaveLength(1);
     runAll();
@@ -89,24 +90,27 @@ describe('a phone whose requests are held', () => {
   it('answers the main instance after at most one of a flooding overlay', () => {
     const phone = createFakePhone();
     phone.showOverlay();
+    // The pill listens to the relay, so the size message reaches it as an event.
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    const earlier = phone.host.posts.overlay.length;
     phone.core.holdRequests(true);
     const flood = Array.from({ length: 500 }, () =>
       phone.request('overlay', 'battery', 'levelQuery'),
     );
     const size = phone.request('main', 'overlay', 'relaySend', ['{"height":150,"width":500}']);
     expect(phone.core.waiting).toEqual({ main: 1, overlay: 500 });
-    expect(phone.host.posts.overlay.filter((message) => message.kind === 'response')).toEqual([]);
+    expect(phone.host.posts.overlay).toHaveLength(earlier);
 
     phone.core.holdRequests(false);
     // What the pill heard, in order: at most one answer to its flood before the size message.
-    const heard = phone.host.posts.overlay.map((message) =>
-      message.kind === 'event' ? 'size' : 'answer',
-    );
-    expect(heard.indexOf('size')).toBeLessThanOrEqual(1);
+    const heard = phone.host.posts.overlay
+      .slice(earlier)
+      .map((message) => (message.kind === 'event' ? 'size' : 'answer'));
+    expect(heard.slice(0, 2)).toContain('size');
     expect(phone.responseTo('main', size)).toMatchObject({ ok: true });
-    const answered = phone.host.posts.overlay.flatMap((message) =>
-      message.kind === 'response' ? [message.id] : [],
-    );
+    const answered = phone.host.posts.overlay
+      .slice(earlier)
+      .flatMap((message) => (message.kind === 'response' ? [message.id] : []));
     expect(answered).toEqual(flood);
   });
 });
