@@ -198,6 +198,27 @@ test.describe('the privacy page', () => {
     await expect.poll(async () => (await ring())['outline-style']).toBe('none');
   });
 
+  test("the web view's ring goes when the focus leaves it for the phone around the program", async ({
+    page,
+  }) => {
+    await openPhone(page);
+    await openPrivacyPolicy(page);
+    const frame = mainApp(page).locator('iframe[title="Privacy Policy"]');
+    const ringStyle = async () => (await styleOf(frame, ['outline-style']))['outline-style'];
+    await focusIn(page, mainApp(page).getByRole('heading', { name: 'Privacy Policy' }));
+    await expect
+      .poll(async () => {
+        if (await frame.evaluate((element) => element === document.activeElement)) return true;
+        await page.keyboard.press('Tab');
+        return false;
+      })
+      .toBe(true);
+    await expect.poll(ringStyle).toBe('solid');
+
+    await page.getByRole('button', { name: 'Rotate' }).focus();
+    await expect.poll(ringStyle).toBe('none');
+  });
+
   test('system Back closes the page after links were followed inside it', async ({ page }) => {
     await page.route(POLICY_PATH, (route) =>
       route.fulfill({ contentType: 'text/html', body: FIXTURE }),
