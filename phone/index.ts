@@ -1,4 +1,4 @@
-import { createElement } from 'preact/compat';
+import { createElement } from 'preact';
 import { flushSync } from 'preact/compat';
 import { createRoot } from 'preact/compat/client';
 import { createPhoneControl, installPhoneControl } from './control';

@@ -3,10 +3,10 @@
 // are from the project's root: a file, or a folder with everything in it.
 
 /** The pill's own code. */
-export const PILL_CODE = ['src/fwfolder', 'src/main/OverlayRoot.tsx'];
+const PILL_CODE = ['src/fwfolder', 'src/main/OverlayRoot.tsx'];
 
 /** Modules outside the pill's own code that only the pill loads. */
-export const PILL_ONLY = ['src/arguments/relayMessages.ts'];
+const PILL_ONLY = ['src/arguments/relayMessages.ts'];
 
 /**
  * Modules outside the pill's own code that the pill imports and the main instance loads too: one

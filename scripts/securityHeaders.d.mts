@@ -2,12 +2,6 @@ import type { Plugin } from 'vite';
 
 /** A Content-Security-Policy written out from its directives. */
 export function policyText(directives: Record<string, string[]>): string;
-/** Whether a request from `origin` for `path` may read the response across origins. */
-export function mayReadAcrossOrigins(
-  path: string,
-  dev: boolean,
-  origin: string | undefined,
-): boolean;
 /** The headers served for one request path (with its query), in development or as built. */
 export function securityHeaders(
   path: string,

@@ -110,7 +110,7 @@ function pathOf(target) {
  * origin, as the instances' frames have, for a file those frames load. A page needs no such
  * permission (frames navigate to it), and no other origin gets one.
  */
-export function mayReadAcrossOrigins(path, dev, origin) {
+function mayReadAcrossOrigins(path, dev, origin) {
   if (origin !== OPAQUE_ORIGIN) return false;
   const pathname = pathOf(path);
   return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));

@@ -55,8 +55,6 @@ export interface PhoneCoreOptions {
   batch?: number;
 }
 
-export { STATE_EVENT } from './faults';
-
 /** A request as it waits in its instance's queue: within the limits, or cut and refused. */
 interface Waiting {
   request: RequestMessage;

@@ -8,7 +8,7 @@ export interface RecordLimits {
   errors: number;
 }
 
-export const DEFAULT_RECORD_LIMITS: RecordLimits = { calls: 10_000, log: 1_000, errors: 1_000 };
+const DEFAULT_RECORD_LIMITS: RecordLimits = { calls: 10_000, log: 1_000, errors: 1_000 };
 
 /**
  * The latest `capacity` entries of a list that only grows, in a ring: adding one costs the same

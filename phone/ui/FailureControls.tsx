@@ -1,8 +1,8 @@
-import { useState } from 'preact/compat';
+import { useState } from 'preact/hooks';
 import type { FailureKind } from '../../wire/protocol';
 import { SERVICE_OPS } from '../../wire/requests';
 import type { PhoneCore } from '../core/phoneCore';
-import { STATE_EVENT } from '../core/phoneCore';
+import { STATE_EVENT } from '../core/faults';
 
 const TARGETS = [
   ...Object.entries(SERVICE_OPS).flatMap(([service, ops]) => ops.map((op) => `${service}.${op}`)),

@@ -1,10 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'preact/compat';
+import { type KeyboardEvent, type ReactNode, type RefObject } from 'preact/compat';
+import { useEffect, useRef } from 'preact/hooks';
 
 /** What the keyboard can reach inside a dialog. */
 const FOCUSABLE =

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/compat';
+import { useRef } from 'preact/hooks';
 import { Modal } from './Modal';
 
 export const PERMISSION_QUESTION = 'Allow Pillora to display over other apps?';

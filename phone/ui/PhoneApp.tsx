@@ -1,4 +1,5 @@
-import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'preact/compat';
+import { memo, useSyncExternalStore, type CSSProperties } from 'preact/compat';
+import { useMemo, useRef } from 'preact/hooks';
 import type { PhoneCore } from '../core/phoneCore';
 import { useFitScale } from './fitScale';
 import { createFrameStore, type ScheduleFrame } from './frameStore';
@@ -60,7 +61,7 @@ export function PhoneApp({ core, store, slots, problems, scheduleFrame }: PhoneA
   );
   return (
     <main className="phone-page" ref={pageRef}>
-      <div className="phone-fit" style={fitStyle} data-scale={scale}>
+      <div className="phone-fit" style={fitStyle}>
         <section className="phone-body" aria-label="Phone" style={bodyStyle} ref={bodyRef}>
           <Screen view={view} slots={slots} actions={actions} />
         </section>

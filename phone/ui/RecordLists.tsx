@@ -1,4 +1,5 @@
-import { memo, useMemo, type JSX } from 'preact/compat';
+import { memo, type JSX } from 'preact/compat';
+import { useMemo } from 'preact/hooks';
 import type { CallRecord } from '../core/types';
 import { useHeldWhileUnseen, useSeen } from './useSeen';
 import type { PhoneView } from './viewStore';

@@ -1,4 +1,5 @@
-import { useState, type FormEvent } from 'preact/compat';
+import { type FormEvent } from 'preact/compat';
+import { useState } from 'preact/hooks';
 import type { PhoneCore } from '../core/phoneCore';
 import { describeRelay, relayAnswer, type RelaySent } from './relayOutcome';
 import type { PhoneView } from './viewStore';

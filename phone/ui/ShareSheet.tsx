@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/compat';
+import { useRef, useState } from 'preact/hooks';
 import { Modal } from './Modal';
 
 export const SHARE_TITLE = 'Share';

@@ -1,4 +1,5 @@
-import { memo, useEffect, useSyncExternalStore } from 'preact/compat';
+import { memo, useSyncExternalStore } from 'preact/compat';
+import { useEffect } from 'preact/hooks';
 import type { PhoneCore } from '../core/phoneCore';
 import { BatteryControls } from './BatteryControls';
 import { DeviceControls } from './DeviceControls';

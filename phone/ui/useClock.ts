@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
 
 export function formatClock(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');

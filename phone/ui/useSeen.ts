@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/compat';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 
 /**
  * Whether an element's box is on screen: false while it is scrolled out of view, collapsed or

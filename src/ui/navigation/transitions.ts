@@ -27,7 +27,7 @@ export const SLIDE_UP_TRANSITION: PageTransition = {
 };
 
 /** What replaces every transition while the system asks for reduced motion: a short fade. */
-export const REDUCED_MOTION_TRANSITION: PageTransition = {
+const REDUCED_MOTION_TRANSITION: PageTransition = {
   enter: 'nav-fade-in',
   exit: 'nav-fade-out',
   forwardMs: 150,
