@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { keepChannels, requestOnChannel } from './channels';
-import { instanceFrame, mainApp, openPhone, phoneCalls, phoneState, waitForHome } from './support';
+import { instanceFrame, openPhone, phoneCalls, phoneState, waitForHome } from './support';
 
 test.describe('address options with limits', () => {
   for (const [query, problem] of [
@@ -44,9 +44,8 @@ test.describe('address options with limits', () => {
     await keepChannels(page);
     await openPhone(page);
     await waitForHome(page);
-    const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
     const opened = context.waitForEvent('page');
-    const answer = await requestOnChannel(main!, {
+    const answer = await requestOnChannel(await instanceFrame(page, 'main'), {
       id: 1_000_001,
       service: 'url',
       op: 'open',

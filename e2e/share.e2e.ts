@@ -175,9 +175,13 @@ test.describe('Share on the About screen', () => {
 
 /** Hands `address` to the URL opener from the main instance's own channel, as its wire client does. */
 async function openFromMain(page: Page, address: string): Promise<unknown> {
-  const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
   // Posted on the main instance's own channel, as its wire client posts every request.
-  return requestOnChannel(main!, { id: 1_000_001, service: 'url', op: 'open', args: [address] });
+  return requestOnChannel(await instanceFrame(page, 'main'), {
+    id: 1_000_001,
+    service: 'url',
+    op: 'open',
+    args: [address],
+  });
 }
 
 /** Checks that `address` went out in a new tab with no opener and no Referer, and was recorded. */
@@ -295,15 +299,7 @@ test.describe('the URL opener', () => {
   }) => {
     const outside = await keepOffTheNetwork(context, baseURL!);
     await openAbout(page);
-    const main = await (await mainApp(page).owner().elementHandle()).contentFrame();
-
-    // Posted on the main instance's own channel, as its wire client posts every request.
-    const answer = await requestOnChannel(main!, {
-      id: 1_000_000,
-      service: 'url',
-      op: 'open',
-      args: ['javascript:alert(document.domain)'],
-    });
+    const answer = await openFromMain(page, 'javascript:alert(document.domain)');
 
     expect(answer).toMatchObject({ ok: false, error: { kind: 'platform' } });
     const opens = (await phoneCalls(page)).filter((call) => call.service === 'url');

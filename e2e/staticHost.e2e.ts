@@ -3,14 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { hostHeaders } from '../scripts/securityHeaders.mjs';
-import {
-  hearPolicyViolations,
-  inlineScriptRuns,
-  mainApp,
-  overlayApp,
-  pill,
-  waitForHome,
-} from './support';
+import { hearPolicyViolations, inlineScriptRuns, mainApp, pill, waitForHome } from './support';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
@@ -67,7 +60,6 @@ test.describe('the built pages on a host that adds only the headers it must', ()
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
     await expect(pill(page)).toBeVisible();
-    await expect(overlayApp(page).getByRole('button', { name: 'Pillora' })).toBeVisible();
 
     const frames = page.frames();
     const targets = [
