@@ -10,7 +10,7 @@ import { Spacer } from '../../ui/Spacer';
 import { useStore } from '../../ui/store';
 import { TilePanel } from '../../ui/Tile';
 import { rangeOf, SizeController, type SizeName } from './sizeController';
-import { SLIDER_DIVISIONS, snapToStep, valueAtPosition, valueLabel } from './sizeValues';
+import { SLIDER_DIVISIONS, stepIndexOf, valueAtPosition, valueLabel } from './sizeValues';
 import './SizePlo.css';
 
 const GAP = 0.03;
@@ -47,8 +47,8 @@ function SizeTile({ name, controller }: { name: SizeName; controller: SizeContro
   const title = name === 'width' ? 'Width' : 'Height';
   const range = rangeOf(name);
   const label = valueLabel(value);
-  // The value is always on the slider's grid: its position is a whole number of steps.
-  const position = Math.round((snapToStep(value, range) - range.min) / range.step);
+  // Plus and Minus move by 1, off the slider's grid: the thumb stands at the nearest position.
+  const position = stepIndexOf(value, range);
   const fixed = useMemo(
     () => ({
       name: <p className="ui-text size-tile__name">{title}</p>,

@@ -36,12 +36,18 @@ export function positionForLabel(value: number, range: SizeRange): number {
   return position(value, range, Math.ceil);
 }
 
+/** The slider position (0 to 100) nearest `value`, for the thumb. */
+export function stepIndexOf(value: number, range: SizeRange): number {
+  return stepIndex(value, range, Math.round);
+}
+
+function stepIndex(value: number, range: SizeRange, toSteps: (steps: number) => number): number {
+  const steps = toSteps((toHundredths(value) - toHundredths(range.min)) / toHundredths(range.step));
+  return Math.min(SLIDER_DIVISIONS, Math.max(0, steps));
+}
+
 function position(value: number, range: SizeRange, toSteps: (steps: number) => number): number {
-  const step = toHundredths(range.step);
-  const min = toHundredths(range.min);
-  const steps = toSteps((toHundredths(value) - min) / step);
-  const clamped = Math.min(SLIDER_DIVISIONS, Math.max(0, steps));
-  return fromHundredths(min + clamped * step);
+  return valueAtPosition(stepIndex(value, range, toSteps), range);
 }
 
 /** The value at slider position `index` (0 to 100). */
