@@ -145,10 +145,6 @@ describe('Home', () => {
 
   it('"Display" opens Customize, and its back button returns to Home as it was', async () => {
     renderHome();
-    // The screen's code loaded first, as the browser would have it by now: a busy machine can
-    // take longer than a query waits to transform it.
-    await import('../pages/sizeplo/SizePlo');
-
     fireEvent.click(screen.getByRole('button', { name: 'Display' }));
     expect(await screen.findByRole('heading', { name: 'Customize' })).toBeInTheDocument();
     await waitFor(() =>
