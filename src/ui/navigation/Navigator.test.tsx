@@ -246,6 +246,27 @@ describe('Navigator', () => {
     }
   });
 
+  it('a page pushed with reduced motion asked for leaves with its own transition once it is no longer asked for', () => {
+    let reduced = true;
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const navigator = renderNavigator();
+      act(() => navigator().push(<Counter name="next" />));
+      act(() => {
+        vi.advanceTimersByTime(DEFAULT_PAGE_TRANSITION.forwardMs);
+      });
+      reduced = false;
+      act(() => void navigator().maybePop());
+      expect((pageOf('next count 0') as HTMLElement).style.animation).toContain(
+        'nav-zoom-out 300ms cubic-bezier(0.4, 0, 0.2, 1) both',
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the entering page animates with its transition', () => {
     const navigator = renderNavigator();
     act(() => navigator().replace(<Counter name="next" />, SLIDE_UP_TRANSITION));

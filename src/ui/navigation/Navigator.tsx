@@ -18,7 +18,10 @@ type Phase = 'entering' | 'shown' | 'under' | 'covered' | 'exiting' | 'replaced'
 interface Entry {
   key: number;
   page: ComponentChildren;
+  /** The transition the page was opened with. */
   transition: PageTransition;
+  /** What its current motion runs: `transition`, or the short fade with reduced motion asked for when the motion began. */
+  shown: PageTransition;
   /** Entering or leaving: the page animates; settled pages have none. */
   motion: 'entering' | 'exiting' | 'replaced' | null;
   /** What had the focus when this page was pushed; it gets the focus back when the page pops. */
@@ -69,6 +72,7 @@ export function Navigator({
       key: 0,
       page: initialPage,
       transition: DEFAULT_PAGE_TRANSITION,
+      shown: DEFAULT_PAGE_TRANSITION,
       motion: null,
       returnFocus: null,
     },
@@ -146,7 +150,14 @@ export function Navigator({
         releaseFocus();
         update((list) => [
           ...list,
-          { key, page, transition: shownTransition(transition), motion: 'entering', returnFocus },
+          {
+            key,
+            page,
+            transition,
+            shown: shownTransition(transition),
+            motion: 'entering',
+            returnFocus,
+          },
         ]);
       },
       replace(page, transition) {
@@ -160,7 +171,8 @@ export function Navigator({
           {
             key,
             page,
-            transition: shownTransition(transition),
+            transition,
+            shown: shownTransition(transition),
             motion: 'entering',
             returnFocus: top?.returnFocus ?? null,
             replaces: top?.key,
@@ -183,7 +195,7 @@ export function Navigator({
               ? {
                   ...entry,
                   motion: 'exiting' as const,
-                  transition: shownTransition(entry.transition),
+                  shown: shownTransition(entry.transition),
                 }
               : entry,
           ),
@@ -229,8 +241,8 @@ function NavPage({
   onElement: (key: number, element: HTMLDivElement | null) => void;
 }) {
   const elementRef = useRef<HTMLDivElement | null>(null);
-  const { key, motion, transition } = entry;
-  const animation = motion && animationOf(motion, transition);
+  const { key, motion, shown } = entry;
+  const animation = motion && animationOf(motion, shown);
   const animationName = animation?.name;
   const animationMs = animation?.ms ?? 0;
 
@@ -255,7 +267,7 @@ function NavPage({
       style={{
         zIndex,
         animation: animation
-          ? `${animation.name} ${animation.ms}ms ${transition.easing} both`
+          ? `${animation.name} ${animation.ms}ms ${shown.easing} both`
           : undefined,
       }}
       aria-hidden={hidden || undefined}
