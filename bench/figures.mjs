@@ -115,7 +115,8 @@ async function checkedSlowdown(phone, rate, where, names) {
  * The phone page's own main-thread time per relayed change: `count` size texts relayed by the
  * phone itself, one per display frame, against the same frames with nothing relayed, so that
  * what the driver and the frames cost anyway is taken out. Each text brings the pill's resize
- * request, the phone's answer and both redraws; no input, no polling in between.
+ * request, the phone's answer and both redraws; no input, and the same settling check after
+ * both.
  * @param {Phone} phone
  * @param {number} count
  */
@@ -141,12 +142,14 @@ async function pacedChangeCost(phone, count) {
   const before = (await countsOf(page, 'overlay')).relays;
   const idle0 = await mainThreadMs(phone.cdp);
   await frames(false);
+  // The same settling check as after the relays, so that its own reads fall in both windows.
+  await settled(page, before);
   const idle = (await mainThreadMs(phone.cdp)) - idle0;
   const busy0 = await mainThreadMs(phone.cdp);
   await frames(true);
   await settled(page, before + count);
   const busy = (await mainThreadMs(phone.cdp)) - busy0;
-  return { perChange: (busy - idle) / count, idlePerFrame: idle / count };
+  return { perChange: (busy - idle) / count };
 }
 
 /**
