@@ -1,14 +1,12 @@
 // The phone under a flood from one instance: its heap after 10 000 and after 100 000 requests,
 // the time a size message of the other instance takes to reach the pill behind 20 000 of them,
-// and after 20 megabyte log lines and errors. Needs a build in dist/ (`npx vite build`).
-// PILLORA_BENCH_PORT chooses the preview server's port.
+// and after 20 megabyte log lines and errors. `npm run bench:flood` builds and serves the phone
+// on PILLORA_BENCH_PORT (4174).
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { frameOf } from './driver.mjs';
+import { checkPortFree } from '../scripts/ports.mjs';
+import { buildAndServe, frameOf, heapUsed } from './driver.mjs';
 
 /**
  * What the flood reads in the pages: more of the phone's control surface than the other figures
@@ -39,36 +37,16 @@ import { frameOf } from './driver.mjs';
  * }} Results
  */
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 4174);
 const BASE = `http://127.0.0.1:${PORT}`;
 const WIRE = 'pillora-wire/1';
 
-const server = spawn(
-  process.execPath,
-  [
-    join(root, 'node_modules/vite/bin/vite.js'),
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(PORT),
-    '--strictPort',
-    '--bypass-lock',
-    '--logLevel',
-    'warn',
-  ],
-  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`${BASE}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 200) throw new Error('The preview server did not start');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+const portProblem = await checkPortFree('127.0.0.1', PORT, 'npm run bench:flood');
+if (portProblem) {
+  console.error(portProblem.replace(/\bPORT=/g, 'PILLORA_BENCH_PORT='));
+  process.exit(1);
 }
+const server = await buildAndServe(PORT);
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -81,7 +59,9 @@ const results = {
     .join(' '),
 };
 try {
-  const page = await browser.newPage();
+  // Tall enough for the whole phone at its own size: the phone scales down to fit a smaller
+  // window, and a click inside a frame of another process does not follow that scale.
+  const page = await browser.newPage({ viewport: { width: 1280, height: 1700 } });
   await page.addInitScript(() => {
     const Native = window.MessageChannel;
     /** @type {MessagePort[]} */
@@ -108,10 +88,7 @@ try {
     overlay: await page.context().newCDPSession(overlay),
   };
   /** @param {keyof typeof sessions} name */
-  const heap = async (name) => {
-    await sessions[name].send('HeapProfiler.collectGarbage');
-    return (await sessions[name].send('Runtime.getHeapUsage')).usedSize;
-  };
+  const heap = (name) => heapUsed(sessions[name]);
   const mb = (/** @type {number} */ bytes) => +(bytes / 1e6).toFixed(2);
 
   // The instrument: a known allocation in one process shows in its reading, not in the other's.
@@ -125,6 +102,12 @@ try {
     phoneGrewMB: mb(after.phone - before.phone),
     overlayGrewMB: mb(after.overlay - before.overlay),
   };
+  // Some 10 MB of objects: the phone's reading must show most of them, the pill's none.
+  if (results.calibration.phoneGrewMB < 5 || Math.abs(results.calibration.overlayGrewMB) > 1) {
+    throw new Error(
+      `The heap readings do not follow their processes: ${JSON.stringify(results.calibration)}`,
+    );
+  }
 
   let sent = 0;
   /** @param {number} count */
@@ -299,7 +282,7 @@ try {
   };
 } finally {
   await browser.close();
-  server.kill();
+  await server.close();
 }
 results.loadAfter = loadavg()
   .map((value) => value.toFixed(1))
