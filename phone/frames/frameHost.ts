@@ -30,6 +30,26 @@ export interface FrameHostOptions {
   page?: string;
   /** Draws the ticket for each start; random unless a test names its own. */
   drawTicket?: () => string;
+  /**
+   * Watches whether a frame can be seen in the phone page's window, calling `onChange` with each
+   * new answer (the first soon after it starts); returns the stop. By default the browser's
+   * intersection observer, where there is one; without one a frame counts as in sight.
+   */
+  watchSight?: (frame: HTMLIFrameElement, onChange: (inSight: boolean) => void) => () => void;
+}
+
+/** Watches a frame's sight with the browser's intersection observer, or not at all without one. */
+function watchSightIn(doc: Document): NonNullable<FrameHostOptions['watchSight']> {
+  return (frame, onChange) => {
+    const Observer = doc.defaultView?.IntersectionObserver;
+    if (!Observer) return () => {};
+    const observer = new Observer((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) onChange(last.isIntersecting);
+    });
+    observer.observe(frame);
+    return () => observer.disconnect();
+  };
 }
 
 /** One start of an instance: its frame, the ticket its document must show, and that document's channel. */
@@ -42,6 +62,10 @@ interface Running {
   size: WindowSize | null;
   /** What waits for the window to have the size the screen gives it, in order. */
   readonly outbox: PhoneToInstance[];
+  /** Whether any of the frame can be seen in the phone page's window, as last reported. */
+  inSight: boolean;
+  /** Stops watching the frame's sight. */
+  stopWatching: () => void;
 }
 
 /**
@@ -66,8 +90,11 @@ interface Running {
  * that size: the answer to a resize reaches the pill when its window has the new size, never
  * before, however slow either side runs. A size within a pixel counts as the same, as a frame
  * takes whole device pixels. Nothing waits for a document that never told a size (a 0 × 0 size,
- * read before the document's first layout, is none), nor while the
- * phone's page is hidden, as a hidden page lays nothing out and nobody sees it.
+ * read before the document's first layout, is none), nor while the phone's page is hidden, nor
+ * while the frame is out of sight (the page scrolled it away): the browser lays out no new size
+ * for a frame of another origin that nobody can see, so its document would tell the new size only
+ * once it is scrolled back, and until then it would hear nothing at all. A hidden frame is seen
+ * by nobody, so what it is sent early shows wrong to no one.
  */
 export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
@@ -77,6 +104,7 @@ export class FrameHost implements InstanceHost {
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
+  private readonly watchSight: NonNullable<FrameHostOptions['watchSight']>;
 
   constructor(
     private readonly doc: Document,
@@ -92,6 +120,7 @@ export class FrameHost implements InstanceHost {
     });
     this.page = options.page;
     this.drawTicket = options.drawTicket ?? drawTicket;
+    this.watchSight = options.watchSight ?? watchSightIn(doc);
   }
 
   attach(name: InstanceName, slot: HTMLElement): void {
@@ -110,6 +139,8 @@ export class FrameHost implements InstanceHost {
       loads: 0,
       size: null,
       outbox: [],
+      inSight: true,
+      stopWatching: () => {},
     };
     running.frame.addEventListener('load', () => {
       running.loads++;
@@ -117,12 +148,19 @@ export class FrameHost implements InstanceHost {
     });
     this.running.set(name, running);
     slot.append(running.frame);
+    running.stopWatching = this.watchSight(running.frame, (inSight) => {
+      if (this.running.get(name) !== running) return;
+      running.inSight = inSight;
+      // Out of sight, what waited goes, and nothing waits until the frame is seen again.
+      if (!inSight) this.flush(running);
+    });
   }
 
   stop(name: InstanceName): void {
     const running = this.running.get(name);
     if (!running) return;
     this.running.delete(name);
+    running.stopWatching();
     running.port?.close();
     running.frame.remove();
   }
@@ -179,7 +217,7 @@ export class FrameHost implements InstanceHost {
   private sized(name: InstanceName, running: Running): boolean {
     const wanted = this.windowSize(name);
     const told = running.size;
-    if (!wanted || !told || this.doc.visibilityState === 'hidden') return true;
+    if (!wanted || !told || !running.inSight || this.doc.visibilityState === 'hidden') return true;
     return Math.abs(told.width - wanted.width) < 1 && Math.abs(told.height - wanted.height) < 1;
   }
 

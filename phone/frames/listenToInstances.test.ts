@@ -252,9 +252,14 @@ describe('messages to an instance whose window the screen gave a new size', () =
     const slot = document.createElement('div');
     document.body.append(slot);
     let given: WindowSize | null = { width: 133, height: 50 };
+    let reportSight: ((inSight: boolean) => void) | null = null;
     const host = new FrameHost(document, {
       windowSize: (name) => (name === 'overlay' ? given : null),
       drawTicket: () => 'ticket',
+      watchSight: (_frame, onChange) => {
+        reportSight = onChange;
+        return () => (reportSight = null);
+      },
     });
     host.attach('overlay', slot);
     host.start('overlay');
@@ -269,7 +274,10 @@ describe('messages to an instance whose window the screen gave a new size', () =
     const tell = (width: number, height: number) =>
       port.postMessage({ ...WINDOW_SIZE, width, height });
     const give = (size: WindowSize | null) => (given = size);
-    return { host, slot, post, posted, tell, give };
+    /** The frame goes out of the phone page's sight (scrolled away) or comes back. */
+    const see = (inSight: boolean) => reportSight?.(inSight);
+    const watched = () => reportSight !== null;
+    return { host, slot, post, posted, tell, give, see, watched };
   }
   afterEach(() => vi.restoreAllMocks());
 
@@ -337,6 +345,29 @@ describe('messages to an instance whose window the screen gave a new size', () =
     expect(posted()).toEqual([1, 2]);
     post(3);
     expect(posted()).toEqual([1, 2, 3]);
+    slot.remove();
+  });
+
+  it('do not wait while the frame is out of sight, and wait again once it is seen', () => {
+    const { host, slot, post, posted, tell, give, see, watched } = setUpHost();
+    tell(133, 50);
+    give({ width: 200, height: 50 });
+    post(1);
+    expect(posted()).toEqual([]);
+    // Scrolled away: the browser lays out no new size for the frame, so nothing waits for one.
+    see(false);
+    expect(posted()).toEqual([1]);
+    post(2);
+    expect(posted()).toEqual([1, 2]);
+
+    see(true);
+    post(3);
+    expect(posted()).toEqual([1, 2]);
+    tell(200, 50);
+    expect(posted()).toEqual([1, 2, 3]);
+
+    host.stop('overlay');
+    expect(watched()).toBe(false);
     slot.remove();
   });
 
