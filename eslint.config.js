@@ -20,8 +20,14 @@ const noCompatLayer = {
   message: 'Views are written on Preact itself: preact and preact/hooks.',
 };
 const noWireClient = {
-  group: ['**/platform/wireClient', '**/wireClient'],
-  message: 'Screens and the pill take their services from the provider, never the wire client.',
+  group: [
+    '**/platform/wireClient',
+    '**/wireClient',
+    '**/platform/frameTransport',
+    '**/frameTransport',
+  ],
+  message:
+    'Screens and the pill take their services from the provider, never the wire client or a transport.',
 };
 // What the pill may import: one list, which the build's chunking rule reads too.
 /** The list's files and folders as file patterns. */

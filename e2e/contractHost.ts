@@ -9,7 +9,7 @@ import {
   type Outcome,
 } from '../src/platform/testing/contract';
 import type { Json } from '../wire/protocol';
-import { connectToPhone } from '../src/platform/wireClient';
+import { connectToPhone } from '../src/platform/frameTransport';
 
 declare global {
   interface Window {

@@ -31,9 +31,10 @@ export const INSTANCE_START = [
   'src/main/index.ts',
   'src/main/runEntry.ts',
   'src/openedAlone.ts',
-  'src/platform/launch.ts',
+  'src/platform/frameTransport.ts',
   'src/platform/reportUncaught.ts',
   'src/platform/uncaughtErrors.ts',
+  'src/platform/transport.ts',
   'src/platform/wireClient.ts',
 ];
 

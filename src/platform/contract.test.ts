@@ -10,7 +10,7 @@ import {
   type Request,
 } from './testing/contract';
 import { createFakePlatform } from './testing/fakes';
-import { connectToPhone } from './wireClient';
+import { connectToPhone } from './frameTransport';
 
 /**
  * The host suite against the two hosts that live in this process: the wire client with a scripted

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WIRE_TAG } from '../../wire/protocol';
+import { WIRE_TAG, type InstanceToPhone, type PhoneToInstance } from '../../wire/protocol';
 import { FakeMessageChannel, FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { SHOW_PARAMS } from '../home/startOverlay';
 import { PlatformError } from './services';
-import { SUBSCRIBE_RETRY_MAX_MS, SUBSCRIBE_RETRY_MS, connectToPhone } from './wireClient';
+import { connectToPhone } from './frameTransport';
+import type { Transport } from './transport';
+import { SUBSCRIBE_RETRY_MAX_MS, SUBSCRIBE_RETRY_MS, connectServices } from './wireClient';
 
 const PHONE_ORIGIN = 'http://127.0.0.1:5173';
 
@@ -652,5 +654,53 @@ describe('system Back', () => {
 
     expect(handler).not.toHaveBeenCalled();
     expect(frame.posted).toEqual([]);
+  });
+});
+
+describe('the services over a transport of another kind', () => {
+  /** A host that hands messages over in memory, as a real phone's web view port might. */
+  function memoryTransport() {
+    const sent: InstanceToPhone[] = [];
+    let hear: ((message: PhoneToInstance) => void) | null = null;
+    const transport: Transport = {
+      entryName: 'overlayMain',
+      send: (message) => sent.push(message),
+      listen: (handler) => (hear = handler),
+    };
+    return { transport, sent, hear: (message: PhoneToInstance) => hear!(message) };
+  }
+
+  it('send every request as a message and settle it with the answer of the same id', async () => {
+    const host = memoryTransport();
+    const { services } = connectServices(host.transport);
+    const level = services.battery.level();
+    const granted = services.overlay.isPermissionGranted();
+    expect(host.sent).toEqual([
+      { wire: WIRE_TAG, kind: 'request', id: 1, service: 'battery', op: 'levelQuery', args: [] },
+      {
+        wire: WIRE_TAG,
+        kind: 'request',
+        id: 2,
+        service: 'overlay',
+        op: 'permissionQuery',
+        args: [],
+      },
+    ]);
+    host.hear({ wire: WIRE_TAG, kind: 'response', id: 2, ok: true, value: true });
+    host.hear({ wire: WIRE_TAG, kind: 'response', id: 1, ok: true, value: 64 });
+    await expect(level).resolves.toBe(64);
+    await expect(granted).resolves.toBe(true);
+  });
+
+  it('hand relay events to the handlers and answer a Back on the same transport', () => {
+    const host = memoryTransport();
+    const { services } = connectServices(host.transport);
+    const relayed: unknown[] = [];
+    services.overlay.onRelayMessage((message) => relayed.push(message));
+    services.system.onBack(() => true);
+    host.hear({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'close' });
+    host.hear({ wire: WIRE_TAG, kind: 'back', id: 7 });
+    expect(relayed).toEqual(['close']);
+    expect(host.sent.at(-1)).toEqual({ wire: WIRE_TAG, kind: 'backResult', id: 7, handled: true });
   });
 });

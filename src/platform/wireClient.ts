@@ -2,7 +2,6 @@ import { readResult } from '../../wire/operations';
 import {
   WIRE_TAG,
   isJson,
-  parsePhoneToInstance,
   type ArgsOf,
   type BatteryStateName,
   type InstanceToPhone,
@@ -12,12 +11,11 @@ import {
   type ResultOf,
   type ServiceName,
   type ShowParams,
-  ticketOf,
-  type WindowSizeMessage,
 } from '../../wire/protocol';
 import { createEmitter, createStore } from './listeners';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
+import type { Transport } from './transport';
 
 /** The pause before a failed stream subscription is asked for again; it doubles up to the maximum. */
 export const SUBSCRIBE_RETRY_MS = 250;
@@ -32,14 +30,11 @@ interface Pending {
 type BatteryEvent = { state: BatteryStateName } | { error: Error };
 
 /**
- * Connects this instance to the phone that hosts it as its parent window. The document says hello
- * once, to the phone's origin only (the phone serves the program from its own origin), handing
- * over one end of a channel of its own along with the ticket its address carries; every request
- * and every answer then crosses that channel, which no other document can speak on.
+ * The platform's services over `transport`: each request goes as a message and settles with the
+ * answer of the same id, read as the operation's table entry says; streams are subscribed to once
+ * per instance, and their events handed to every listener.
  */
-export function connectToPhone(win: Window = window): PhoneConnection {
-  const channel = new (win as Window & typeof globalThis).MessageChannel();
-  const port = channel.port1;
+export function connectServices(transport: Transport): PhoneConnection {
   const pending = new Map<number, Pending>();
   // A failing listener must not keep the others from their event.
   const relayMessages = createEmitter<unknown>(reportUncaught);
@@ -51,9 +46,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
   const screenReady = new Promise<void>((resolve) => (screenKnown = resolve));
   let nextId = 1;
 
-  function post(message: InstanceToPhone | WindowSizeMessage): void {
-    port.postMessage(message);
-  }
+  const post = (message: InstanceToPhone) => transport.send(message);
 
   /** Posts one request and resolves with its result, read as the operation's table entry says. */
   function request<S extends ServiceName, O extends OpName<S>>(
@@ -108,9 +101,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
     request('display', 'screenSubscribe').then(setScreen),
   );
 
-  port.onmessage = (event: MessageEvent) => {
-    const message = parsePhoneToInstance(event.data);
-    if (!message) return;
+  transport.listen((message) => {
     switch (message.kind) {
       case 'response': {
         const waiting = pending.get(message.id);
@@ -146,24 +137,7 @@ export function connectToPhone(win: Window = window): PhoneConnection {
         return;
       }
     }
-  };
-  win.parent.postMessage(
-    { wire: WIRE_TAG, kind: 'hello', ticket: ticketOf(win.location.hash) },
-    win.location.origin,
-    [channel.port2],
-  );
-  // The window's size now and after each change: the phone answers a resize once the window has
-  // the size asked for.
-  const tellSize = () =>
-    post({ wire: WIRE_TAG, kind: 'windowSize', width: win.innerWidth, height: win.innerHeight });
-  // Read before the document's first layout, the size is 0 × 0, and a frame that gets its size
-  // then has no resize event to say so: told again at each display frame until it has one.
-  const tellFirstSize = () => {
-    tellSize();
-    if (win.innerWidth === 0 || win.innerHeight === 0) win.requestAnimationFrame(tellFirstSize);
-  };
-  tellFirstSize();
-  win.addEventListener('resize', tellSize);
+  });
 
   const services: PlatformServices = {
     overlay: {
