@@ -116,13 +116,18 @@ function mayReadAcrossOrigins(path, dev, origin) {
   return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));
 }
 
-/** The headers for one request path, in development or as built, for a request from `origin`. */
-export function securityHeaders(path, dev, origin) {
-  const page = PROGRAM_PAGE.test(path)
+/** The policy's directives for the page a request path names: the program's, the policy document's or the phone's. */
+function directivesFor(path) {
+  return PROGRAM_PAGE.test(path)
     ? PROGRAM
     : POLICY_DOCUMENT_PAGE.test(path)
       ? POLICY_DOCUMENT
       : PHONE;
+}
+
+/** The headers for one request path, in development or as built, for a request from `origin`. */
+export function securityHeaders(path, dev, origin) {
+  const page = directivesFor(path);
   /** @type {Record<string, string>} */
   const headers = {
     'Content-Security-Policy': policyText(dev ? forDevelopment(page) : page),
@@ -172,9 +177,7 @@ export function pagePolicy(fileName) {
  */
 export function hostHeaders(path, origin) {
   const all = securityHeaders(path, false, origin);
-  const framers = directivesOf(all['Content-Security-Policy']).filter(([name]) =>
-    HEADER_ONLY.has(name),
-  );
+  const framers = Object.entries(directivesFor(path)).filter(([name]) => HEADER_ONLY.has(name));
   /** @type {Record<string, string>} */
   const headers = {
     'Cross-Origin-Opener-Policy': all['Cross-Origin-Opener-Policy'],
@@ -188,15 +191,6 @@ export function hostHeaders(path, origin) {
   const cors = all['Access-Control-Allow-Origin'];
   if (cors) headers['Access-Control-Allow-Origin'] = cors;
   return headers;
-}
-
-/** @param {string} policy */
-function directivesOf(policy) {
-  return policy
-    .split(';')
-    .map((part) => part.trim().split(/\s+/))
-    .filter((words) => words[0])
-    .map((words) => [words[0], words.slice(1)]);
 }
 
 const META_POLICY = /<meta http-equiv="Content-Security-Policy"/i;
