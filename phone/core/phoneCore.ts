@@ -427,11 +427,12 @@ export class PhoneCore {
       return fail(`No handler for ${url.protocol} addresses`, 'platform');
     }
     // The handler gets the address as asked; what the phone shows and keeps has no credentials.
-    this.openedUrls.push(withoutCredentials(url.href));
+    const shown = withoutCredentials(url.href);
+    this.openedUrls.push(shown);
     if (this.openedUrls.length > KEPT_OPENED_URLS) this.openedUrls.shift();
     // A stand-in address leads nowhere: the phone says so on a page of its own instead.
     const setting = placeholderSetting(url.href);
-    if (setting) this.openPlaceholderPage = { address: withoutCredentials(url.href), setting };
+    if (setting) this.openPlaceholderPage = { address: shown, setting };
     else this.host.openUrl(url.href);
     this.changed();
     return succeed(true);
