@@ -10,7 +10,7 @@ import { Spacer } from '../../ui/Spacer';
 import { useStore } from '../../ui/store';
 import { TilePanel } from '../../ui/Tile';
 import { rangeOf, SizeController, type SizeName } from './sizeController';
-import { SLIDER_DIVISIONS, stepIndexOf, valueAtPosition, valueLabel } from './sizeValues';
+import { SLIDER_DIVISIONS, stepIndexOf, valueLabel } from './sizeValues';
 import './SizePlo.css';
 
 const GAP = 0.03;
@@ -66,10 +66,10 @@ function SizeTile({ name, controller }: { name: SizeName; controller: SizeContro
           onClick={() => void controller.increase(name)}
         />
       ),
-      onPosition: (at: number) => void controller.slide(name, valueAtPosition(at, range)),
-      onValueSet: (set: number) => void controller.slide(name, set, 'label'),
+      onPosition: (at: number) => void controller.slideTo(name, at),
+      onValueSet: (set: number) => void controller.setLabel(name, set),
     }),
-    [controller, name, title, range],
+    [controller, name, title],
   );
   return (
     <TilePanel label={title}>

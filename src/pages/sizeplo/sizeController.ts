@@ -9,7 +9,7 @@ import {
   increase,
   positionForLabel,
   sizeMessageFor,
-  snapToStep,
+  valueAtPosition,
   type SizeRange,
 } from './sizeValues';
 
@@ -63,17 +63,17 @@ export class SizeController {
     return this.change(name, (value, range) => decrease(value, range));
   }
 
+  /** A drag or a key moved the slider to `position`: the value there, exact on the slider's grid. */
+  slideTo(name: SizeName, position: number): Promise<void> {
+    return this.change(name, (_value, range) => valueAtPosition(position, range));
+  }
+
   /**
-   * The value a slider reported, on the slider's grid. A drag or a key reports a position; a
-   * value set through the slider's input (by assistive technology) is a label to go to.
+   * A number set through the slider's input (by assistive technology) is a label to go to: the
+   * first position shown with that whole number.
    */
-  slide(
-    name: SizeName,
-    reported: number,
-    source: 'position' | 'label' = 'position',
-  ): Promise<void> {
-    const snap = source === 'label' ? positionForLabel : snapToStep;
-    return this.change(name, (_value, range) => snap(reported, range));
+  setLabel(name: SizeName, label: number): Promise<void> {
+    return this.change(name, (_value, range) => positionForLabel(label, range));
   }
 
   /** Every control's handler: change with a rebuild, then the message from both values, then the send. */

@@ -5,7 +5,6 @@ import {
   increase,
   positionForLabel,
   sizeMessageFor,
-  snapToStep,
   valueAtPosition,
   valueLabel,
   WIDTH_RANGE,
@@ -29,17 +28,6 @@ describe.each(sliders)('the $name slider', ({ range, minHundredths, stepHundredt
     }
   });
 
-  it('a reported value a little off a position snaps to that position exactly', () => {
-    for (const index of positions) {
-      const exactValue = exact(index) / 100;
-      // What floating-point step arithmetic tends to report: the minimum plus index × step.
-      const computed = range.min + index * range.step;
-      for (const reported of [computed, exactValue - 1e-9, exactValue + 1e-9]) {
-        expect(snapToStep(reported, range)).toBe(exactValue);
-      }
-    }
-  });
-
   it('positionForLabel takes each whole number to the first position shown with that number', () => {
     for (let whole = range.min; whole <= range.max; whole++) {
       const snapped = positionForLabel(whole, range);
@@ -56,12 +44,9 @@ describe.each(sliders)('the $name slider', ({ range, minHundredths, stepHundredt
     }
   });
 
-  it.each([
-    ['snapToStep', snapToStep],
-    ['positionForLabel', positionForLabel],
-  ])('%s takes values outside the range to its ends', (_name, snap) => {
-    expect(snap(range.min - 3, range)).toBe(range.min);
-    expect(snap(range.max + 3, range)).toBe(range.max);
+  it('positionForLabel takes values outside the range to its ends', () => {
+    expect(positionForLabel(range.min - 3, range)).toBe(range.min);
+    expect(positionForLabel(range.max + 3, range)).toBe(range.max);
   });
 });
 

@@ -22,11 +22,6 @@ const HUNDREDTHS = 100;
 const toHundredths = (value: number) => Math.round(value * HUNDREDTHS);
 const fromHundredths = (hundredths: number) => hundredths / HUNDREDTHS;
 
-/** The slider position nearest `value`: the minimum plus a whole number of steps, within range. */
-export function snapToStep(value: number, range: SizeRange): number {
-  return position(value, range, Math.round);
-}
-
 /**
  * The first slider position whose label reads `value`'s whole part: the lowest position at or
  * above `value`, within range (a step is shorter than 1, so one always lies below the next whole
