@@ -6,6 +6,7 @@ import { keepFocusAcrossWindowFocus } from '../ui/keepFocus';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import { ScreenSizeFromDisplay } from '../ui/screenSize';
 import '../ui/fonts/googleSans.css';
+import '../ui/tokens.css';
 import '../ui/kit.css';
 import ploImage from './assets/plo.jpg';
 import { MyApp } from './MyApp';
