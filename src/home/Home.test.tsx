@@ -73,12 +73,16 @@ describe('Home', () => {
   it('the stop control sends the close command over the relay to an active overlay', async () => {
     const platform = createFakePlatform();
     platform.overlay.active = true;
+    platform.overlay.closesOnCloseCommand = true;
     renderHome(platform);
 
     fireEvent.click(screen.getByRole('button', { name: 'Stop overlay' }));
 
     await waitFor(() => expect(platform.overlay.sent).toEqual(['close']));
-    expect(platform.overlay.ops).toEqual(['activeQuery', 'relaySend']);
+    // Then it asks whether the overlay is gone.
+    await waitFor(() =>
+      expect(platform.overlay.ops).toEqual(['activeQuery', 'relaySend', 'activeQuery']),
+    );
   });
 
   it.each([
@@ -101,6 +105,7 @@ describe('Home', () => {
     const platform = createFakePlatform();
     platform.overlay.permissionGranted = given.granted;
     platform.overlay.active = given.active;
+    platform.overlay.closesOnCloseCommand = true;
     renderHome(platform);
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
@@ -127,6 +132,44 @@ describe('Home', () => {
     // The kit's class takes it out of sight; the browser tests read its computed look.
     expect(region).toHaveClass('ui-visually-hidden');
   });
+
+  it.each([
+    [
+      'Start then Stop, with no pill',
+      false,
+      ['Start overlay', 'Stop overlay'],
+      OUTCOME_TEXT.stopped,
+    ],
+    [
+      'Stop then Start, with the pill',
+      true,
+      ['Stop overlay', 'Start overlay'],
+      OUTCOME_TEXT.started,
+    ],
+  ])(
+    '%s pressed at once: the overlay ends as the last press asked, and only that is said',
+    async (_presses, active, buttons, text) => {
+      const platform = createFakePlatform();
+      platform.overlay.permissionGranted = true;
+      platform.overlay.active = active;
+      platform.overlay.closesOnCloseCommand = true;
+      renderHome(platform);
+      const region = screen.getByRole('status');
+      const said: string[] = [];
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) said.push(node.textContent ?? '');
+        }
+      }).observe(region, { childList: true, subtree: true });
+
+      for (const name of buttons) fireEvent.click(screen.getByRole('button', { name }));
+
+      await waitFor(() => expect(region).toHaveTextContent(text));
+      expect(said).toEqual([text]);
+      expect(platform.overlay.active).toBe(buttons.at(-1) === 'Start overlay');
+      expect(platform.overlay.pending()).toEqual([]);
+    },
+  );
 
   it('a touch on the label "Pillora" outside the controls does nothing', () => {
     const platform = renderHome();

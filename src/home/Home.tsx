@@ -11,7 +11,7 @@ import { Spacer } from '../ui/Spacer';
 import { PlainTile, TilePanel } from '../ui/Tile';
 import { useAnnouncement } from './announcement';
 import { LiveRegion } from './LiveRegion';
-import { startOverlay, stopOverlay } from './startOverlay';
+import { startStopControlsOf } from './startOverlay';
 import { createScreenOpener, type ScreenLoader } from './openScreen';
 import { homeDestinations } from './destinations';
 import './Home.css';
@@ -28,6 +28,7 @@ export function Home() {
   const { height } = useScreenSize();
   const [openScreen] = useState(createScreenOpener<ComponentChildren>);
   const [announcement, announce] = useAnnouncement();
+  const controls = startStopControlsOf(overlay);
 
   return (
     <>
@@ -43,13 +44,13 @@ export function Home() {
               label="Start overlay"
               icon={playArrow}
               iconClassName="home-control-icon"
-              onClick={() => void announce(startOverlay(overlay))}
+              onClick={() => void announce(controls.press('start'))}
             />
             <IconButton
               label="Stop overlay"
               icon={stop}
               iconClassName="home-control-icon"
-              onClick={() => void announce(stopOverlay(overlay))}
+              onClick={() => void announce(controls.press('stop'))}
             />
           </div>
         </TilePanel>

@@ -18,17 +18,18 @@ export interface Announcement {
 }
 
 /**
- * The latest announcement and `announce`, which runs a press and announces what it did once it
- * is over. A press that fails announces nothing, and its failure goes on to the report of
- * uncaught errors.
+ * The latest announcement and `announce`, which announces what a press did once it is over. A
+ * press that ends with null (a later press was made meanwhile, and will tell) announces nothing;
+ * a press that fails announces nothing, and its failure goes on to the report of uncaught errors.
  */
 export function useAnnouncement(): [
   Announcement | null,
-  (press: Promise<StartStopOutcome>) => Promise<void>,
+  (press: Promise<StartStopOutcome | null>) => Promise<void>,
 ] {
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
-  const announce = useCallback(async (press: Promise<StartStopOutcome>) => {
+  const announce = useCallback(async (press: Promise<StartStopOutcome | null>) => {
     const outcome = await press;
+    if (outcome === null) return;
     setAnnouncement((last) => ({ text: OUTCOME_TEXT[outcome], serial: (last?.serial ?? 0) + 1 }));
   }, []);
   return [announcement, announce];

@@ -100,6 +100,12 @@ class FakeRequests {
 export class FakeOverlay extends FakeRequests implements OverlayService {
   permissionGranted = false;
   active = false;
+  /**
+   * Whether the close command handed to the relay closes the window, as a running pill does when
+   * it hears it (with the answers set to come on their own: the window is closed by the time the
+   * relay send completes). Off, nothing behind the fake hears it.
+   */
+  closesOnCloseCommand = false;
   private relayHandlers = new Set<(message: unknown) => void>();
 
   isPermissionGranted(): Promise<boolean> {
@@ -131,7 +137,9 @@ export class FakeOverlay extends FakeRequests implements OverlayService {
     });
   }
   sendToOverlay(text: string): Promise<void> {
-    return this.completion('relaySend', [text]);
+    return this.completion('relaySend', [text], () => {
+      if (this.closesOnCloseCommand && text === 'close') this.active = false;
+    });
   }
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe {
     this.relayHandlers.add(handler);
