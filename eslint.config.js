@@ -36,7 +36,9 @@ const asFiles = (paths) =>
 const pillZone = {
   target: PILL_MODULES,
   from: 'src',
-  except: PILL_MODULES.map((path) => relative('src', path)),
+  except: PILL_MODULES.filter((path) => path.startsWith('src/')).map((path) =>
+    relative('src', path),
+  ),
   message:
     'The pill stays lean: it imports only the modules listed in scripts/pillBoundary.mjs (no screens, no screen kit).',
 };
@@ -94,7 +96,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.{js,mjs}', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'ground/**/*.mjs', 'bench/**/*.{js,mjs}', 'eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,
@@ -202,13 +204,7 @@ export default tseslint.config(
     // it adds to the import boundaries above instead of replacing them. The browser tests run
     // the host suite from there too.
     files: ['**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'vitest.setup.ts',
-      'bench/**',
-      'e2e/**',
-      'src/platform/testing/**',
-    ],
+    ignores: ['**/*.test.{ts,tsx}', 'vitest.setup.ts', 'bench/**', 'e2e/**', '**/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -230,7 +226,28 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/src/**'], message: 'The phone shares only the wire with the program.' },
+            {
+              group: ['**/src/**'],
+              message:
+                'The phone shares only the ground floor (wire/ and ground/) with the program.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ground floor, which both the program and the phone run, stands on nothing above it.
+    files: ['wire/**/*.ts', 'ground/**/*.{ts,mjs}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/phone/**', '**/scripts/**'],
+              message: 'The ground floor (wire/ and ground/) imports nothing above it.',
+            },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { relative, resolve, sep } from 'node:path';
-import { readAddressSettings } from './scripts/addressSettings.mjs';
+import { readAddressSettings } from './ground/addressSettings.mjs';
 import { SHARED_WITH_MAIN } from './scripts/pillBoundary.mjs';
 import { preloadOverlayRootPlugin } from './scripts/preloadOverlayRoot.mjs';
 import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
@@ -69,6 +69,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'phone/**/*.test.{ts,tsx}',
       'wire/**/*.test.ts',
+      'ground/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },

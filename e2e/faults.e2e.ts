@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_ADDRESSES, readAddressSettings } from '../scripts/addressSettings.mjs';
+import { DEFAULT_ADDRESSES, readAddressSettings } from '../ground/addressSettings.mjs';
 import type { OpName, ServiceName } from '../wire/operations';
 import type { FailureKind, InstanceName } from '../wire/protocol';
 import {

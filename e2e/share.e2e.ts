@@ -3,7 +3,7 @@ import {
   ADDRESS_VARIABLES,
   DEFAULT_ADDRESSES,
   readAddressSettings,
-} from '../scripts/addressSettings.mjs';
+} from '../ground/addressSettings.mjs';
 import { keepChannels, requestOnChannel } from './channels';
 import {
   focusIn,

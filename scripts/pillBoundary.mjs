@@ -13,11 +13,11 @@ const PILL_ONLY = ['src/arguments/relayMessages.ts'];
  * chunk, so the pill loads them as one file rather than one for each set of chunks sharing them.
  */
 export const SHARED_WITH_MAIN = [
+  'ground/listeners.ts',
   'src/arguments/args.ts',
   'src/arguments/relayMessageText.ts',
   'src/pages/actions/chargeAction.ts',
   'src/platform/ServicesContext.tsx',
-  'src/platform/listeners.ts',
   'src/platform/services.ts',
   'src/ui/colors.ts',
   'src/ui/fontFamilies.ts',

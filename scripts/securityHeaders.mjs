@@ -1,7 +1,7 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { SHIPPED_PRIVACY_POLICY } from './addressSettings.mjs';
+import { SHIPPED_PRIVACY_POLICY } from '../ground/addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
 const COMMON = {

@@ -1,4 +1,4 @@
-import { ADDRESS_VARIABLES, DEFAULT_ADDRESSES } from '../../scripts/addressSettings.mjs';
+import { ADDRESS_VARIABLES, DEFAULT_ADDRESSES } from '../../ground/addressSettings.mjs';
 
 /** An address the program was built with only as a stand-in, and the build setting that sets it. */
 export interface PlaceholderPage {

@@ -1,4 +1,4 @@
-import { createStore } from '../platform/listeners';
+import { createStore } from '../../ground/listeners';
 
 /** Where a timed animation stands: at 0 (dismissed), running up or down, or at 1 (completed). */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';

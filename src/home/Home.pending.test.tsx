@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/testing/fakes';
-import { MainRootProviders } from '../platform/testing/providers';
+import { MainRootProviders } from '../ui/testing/providers';
 import { Navigator } from '../ui/navigation/Navigator';
 import { PushedAppBar } from '../ui/PushedAppBar';
 import { Home } from './Home';

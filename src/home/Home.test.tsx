@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { MainRootProviders } from '../platform/testing/providers';
+import { MainRootProviders } from '../ui/testing/providers';
 import { Navigator } from '../ui/navigation/Navigator';
 import { OUTCOME_TEXT } from './announcement';
 import { Home, HOME_DESCRIPTION } from './Home';

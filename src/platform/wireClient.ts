@@ -12,7 +12,7 @@ import {
   type ServiceName,
   type ShowParams,
 } from '../../wire/protocol';
-import { createEmitter, createStore } from './listeners';
+import { createEmitter, createStore } from '../../ground/listeners';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
 import type { Transport } from './transport';

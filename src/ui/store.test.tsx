@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, type Readable } from '../platform/listeners';
+import { createStore, type Readable } from '../../ground/listeners';
 import { useStore } from './store';
 
 function Show<T>({ source, builds }: { source: Readable<T>; builds: () => void }) {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { Readable } from '../platform/listeners';
+import type { Readable } from '../../ground/listeners';
 
 /**
  * The value `get` reads, for a view, which rebuilds (in the view library's next batch, never

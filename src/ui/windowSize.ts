@@ -1,4 +1,4 @@
-import { createEmitter } from '../platform/listeners';
+import { createEmitter } from '../../ground/listeners';
 import type { LogicalSize } from '../platform/services';
 
 /** A window's logical size in CSS pixels: the platform's type. */

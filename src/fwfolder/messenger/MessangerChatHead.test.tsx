@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { renderInOverlayRoot } from '../../platform/testing/providers';
+import { renderInOverlayRoot } from '../../ui/testing/providers';
 import { MessangerChatHead, PILL_GESTURES } from './MessangerChatHead';
 
 const initialWindow = { width: window.innerWidth, height: window.innerHeight };

@@ -1,5 +1,5 @@
 import { CLOSE_COMMAND, readRelayMessage } from '../../arguments/relayMessages';
-import { createEmitter } from '../../platform/listeners';
+import { createEmitter } from '../../../ground/listeners';
 import type {
   BatteryService,
   BatteryStateName,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { MainRootProviders } from '../../platform/testing/providers';
+import { MainRootProviders } from '../../ui/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { About } from './About';
 import { addresses } from './addresses';

@@ -1,6 +1,6 @@
-import type { AboutAddresses } from '../../../scripts/addressSettings.mjs';
+import type { AboutAddresses } from '../../../ground/addressSettings.mjs';
 
-// Set by the build from its variables, which it checks (scripts/addressSettings.mjs).
+// Set by the build from its variables, which it checks (ground/addressSettings.mjs).
 declare const __PILLORA_ADDRESSES__: AboutAddresses;
 
 /** The About screen's addresses, as this build fixed them. */

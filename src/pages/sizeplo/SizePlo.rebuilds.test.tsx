@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/testing/fakes';
-import { MainRootProviders } from '../../platform/testing/providers';
+import { MainRootProviders } from '../../ui/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { MainRootProviders } from '../../platform/testing/providers';
+import { MainRootProviders } from '../../ui/testing/providers';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { SizePlo } from './SizePlo';
 import { HEIGHT_RANGE, valueAtPosition, WIDTH_RANGE } from './sizeValues';

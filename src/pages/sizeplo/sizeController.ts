@@ -1,5 +1,5 @@
 import type { OverlayService } from '../../platform/services';
-import { createStore } from '../../platform/listeners';
+import { createStore } from '../../../ground/listeners';
 import {
   HEIGHT_RANGE,
   INITIAL_HEIGHT_VALUE,

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChildren, VNode } from 'preact';
-import { ServicesProvider } from '../ServicesContext';
-import { createFakePlatform, type FakePlatform } from './fakes';
-import { ScreenSizeFromDisplay } from '../../ui/screenSize';
+import { ServicesProvider } from '../../platform/ServicesContext';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { ScreenSizeFromDisplay } from '../screenSize';
 
 /** What the main root gives its screens: the platform services and the screen's size. */
 export function MainRootProviders({

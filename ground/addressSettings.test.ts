@@ -3,7 +3,7 @@ import {
   DEFAULT_ADDRESSES,
   readAddressSettings,
   SHIPPED_PRIVACY_POLICY,
-} from '../../../scripts/addressSettings.mjs';
+} from './addressSettings.mjs';
 
 describe('the About screen addresses a build fixes', () => {
   it('default to https: store and developer pages and the shipped privacy page', () => {
