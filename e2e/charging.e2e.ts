@@ -112,9 +112,7 @@ test.describe('the charging indicator', () => {
         if (now !== shown) changes.push({ shown: (shown = now), width: window.innerWidth });
       }).observe(document, { childList: true, subtree: true });
     });
-    // The phone holds a resize's answer until the pill says its window has the new size, which
-    // the window takes on the browser's own path: the real clock runs the pill.
-    await openPhone(page, 'permission=granted', { clock: 'real' });
+    await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await waitForBatteryFollowing(page);
     await page.evaluate(() => window.phone.setLatency(300));

@@ -134,7 +134,7 @@ async function runOnPhone(
   const { caller, request, ends = [] } = contractCase;
   const query = [`app=${HOST_PAGE}`, ...(staging.query ?? [])];
   if (needsWindow(contractCase)) query.push('permission=granted');
-  await openPhone(page, [...new Set(query)].join('&'), { clock: 'real' });
+  await openPhone(page, [...new Set(query)].join('&'));
 
   if (needsWindow(contractCase)) await showTheWindow(page);
   const frame = await hostIn(page, caller);
@@ -178,7 +178,7 @@ async function happen(page: Page, happening: Happening): Promise<void> {
 
 /** Runs one promise case's steps on a fresh phone. */
 async function keepOnPhone(page: Page, { caller, window: withWindow, steps }: PromiseCase) {
-  await openPhone(page, `app=${HOST_PAGE}&permission=granted`, { clock: 'real' });
+  await openPhone(page, `app=${HOST_PAGE}&permission=granted`);
   if (withWindow) await showTheWindow(page);
   const heard = () =>
     hostIn(page, caller).then((frame) => frame.evaluate(() => window.contractHost!.heard()));

@@ -3,6 +3,7 @@ import { DEFAULT_ADDRESSES, readAddressSettings } from '../ground/addressSetting
 import type { OpName, ServiceName } from '../wire/operations';
 import type { FailureKind, InstanceName } from '../wire/protocol';
 import {
+  type Clock,
   doubleTapPill,
   expectOverlayWindow,
   mainApp,
@@ -44,8 +45,8 @@ interface Fault {
 const SIZE = '{"height":100,"width":500}';
 const NEXT_SIZE = '{"height":120,"width":600}';
 
-async function withPillAtRest(page: Page, query = ''): Promise<void> {
-  await openPhoneWithPill(page, query);
+async function withPillAtRest(page: Page, query = '', options?: { clock: Clock }): Promise<void> {
+  await openPhoneWithPill(page, query, options);
   await waitForPillAtRest(page);
 }
 
@@ -270,7 +271,8 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
     exit: {
       instance: 'overlay',
       table: 'requests',
-      setUp: (page) => withPillAtRest(page),
+      // The double taps hold the clock still: the phone opens on the driven clock.
+      setUp: (page) => withPillAtRest(page, '', { clock: 'driven' }),
       act: (page) => doubleTapPill(page),
       async afterFailure(page) {
         expect((await phoneState(page)).instances).toEqual({

@@ -459,7 +459,8 @@ test.describe('the headers everything is served with', () => {
         console.error(`Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
       );
     });
-    await openPhone(page, 'permission=granted');
+    // It ends with a double tap, which holds the clock still: the phone opens on the driven clock.
+    await openPhone(page, 'permission=granted', { clock: 'driven' });
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();

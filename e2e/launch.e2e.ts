@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { instanceFrame, mainApp, openPhone, phoneState, waitForHome } from './support';
 
-// These tests watch the splash itself, so the browser clock keeps its own pace.
-
 test.describe('launching Pillora', () => {
   test('the splash hands over to Home no earlier than 2.3 s after the program starts', async ({
     page,
@@ -15,7 +13,7 @@ test.describe('launching Pillora', () => {
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true });
     });
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page);
     await expect(mainApp(page).getByAltText('Pillora')).toBeVisible();
     await waitForHome(page);
     const homeAt = await (
@@ -30,7 +28,7 @@ test.describe('launching Pillora', () => {
   test('system Back on Home leaves the program and the launcher starts it afresh', async ({
     page,
   }) => {
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page);
     await waitForHome(page);
     await page
       .getByRole('navigation', { name: 'System navigation' })
@@ -45,7 +43,7 @@ test.describe('launching Pillora', () => {
   test("pressing the phone's Back from the keyboard twice on Customize leaves the program", async ({
     page,
   }) => {
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page);
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();
@@ -60,7 +58,7 @@ test.describe('launching Pillora', () => {
   });
 
   test('Back on a pushed screen returns to Home, which keeps its place', async ({ page }) => {
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page);
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Display' }).click();
     await expect(mainApp(page).getByRole('heading', { name: 'Customize' })).toBeVisible();

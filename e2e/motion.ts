@@ -22,7 +22,7 @@ export async function recordTitles(page: Page): Promise<void> {
         return { text: title.textContent ?? '', top: box.top, width: box.width, ran };
       });
       // The time the boxes were laid out at: the document timeline's, which the CSS animations
-      // follow. The callback's own argument is no measure of it: on the tests' driven clock an
+      // follow. The callback's own argument is no measure of it on a driven clock, where an
       // animation frame is a timer that hands over the time it was due, and a busy machine runs
       // it later than that, with the page already further on.
       const entry: TitleSample = {

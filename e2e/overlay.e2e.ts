@@ -135,7 +135,7 @@ test.describe('the overlay pill', () => {
   });
 
   test('a double tap ends both instances and shows the launcher', async ({ page }) => {
-    await openPhoneWithPill(page);
+    await openPhoneWithPill(page, '', { clock: 'driven' });
     const resizesBefore = opsOf(await phoneCalls(page), 'resize').length;
     await doubleTapPill(page);
     await expect

@@ -96,8 +96,7 @@ function expectAnsweredAtTheNewSize(answers: Answered[]) {
 test.describe("the answer to the pill's resize", () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(watchResizeAnswers);
-    // The pill's window takes its size on the browser's own path: the real clock runs it.
-    await openPhone(page, 'permission=granted', { clock: 'real' });
+    await openPhone(page, 'permission=granted');
     await startOverlay(page);
     await waitForPillAtRest(page);
   });

@@ -326,7 +326,8 @@ test(`a seeded random session of ${SECONDS} s`, async ({ page }) => {
   test.setTimeout(SECONDS * 1000 * 3 + 180_000);
   console.log(`Soak: seed ${SEED}, ${SECONDS} s (replay with PILLORA_SOAK_SEED=${SEED})`);
   const session: Session = { page, rng: random(SEED), screen: 'Home', injected: new Map() };
-  await openPhone(page, 'permission=granted');
+  // Its double taps hold the clock still: the phone opens on the driven clock.
+  await openPhone(page, 'permission=granted', { clock: 'driven' });
   await waitForHome(page);
 
   const steps: string[] = [];

@@ -16,15 +16,20 @@ const SPLASH_STEP_MS = 500;
 /** Pages whose browser clock the tests drive, so `waitForHome` may fast-forward their splash. */
 const drivenClocks = new WeakSet<Page>();
 
+/** Which clock a page's timers, frames and dates run on. */
+export type Clock = 'real' | 'driven';
+
 /**
  * Opens the phone (with address options such as `permission=granted`) and waits for its control
- * surface. The browser clock runs at its own pace until `waitForHome` fast-forwards the splash;
- * `clock: 'real'` leaves the clock alone, for the tests of the splash's own timing.
+ * surface. The page runs on the browser's real clock, as a person's phone does. `clock: 'driven'`
+ * installs a clock the test may step instead, for the tests that must move time themselves (a
+ * double tap's window in `doubleTapPill`); it runs at its own pace until a test moves it, and
+ * `waitForHome` then fast-forwards the splash.
  */
 export async function openPhone(
   page: Page,
   query = '',
-  { clock = 'driven' }: { clock?: 'driven' | 'real' } = {},
+  { clock = 'real' }: { clock?: Clock } = {},
 ): Promise<void> {
   if (clock === 'driven') {
     await page.clock.install();
@@ -75,14 +80,15 @@ export function phoneLog(page: Page) {
 }
 
 /**
- * Waits until the splash has handed over to Home. On a driven clock each step moves the clock on
- * by part of the splash, so a splash that has started runs through at once; one that has not
- * started yet is left to its own pace.
+ * Waits until the splash has handed over to Home. On the real clock that is the splash's own
+ * time, a few seconds. On a driven clock each step moves the clock on by part of the splash, so a
+ * splash that has started runs through at once; one that has not started yet is left to its own
+ * pace.
  */
 export async function waitForHome(page: Page): Promise<void> {
   const home = mainApp(page).getByRole('heading', { name: 'Home' });
   if (drivenClocks.has(page)) await fastForwardTo(page, home);
-  else await expect(home).toBeVisible({ timeout: 10_000 });
+  else await expect(home).toBeVisible({ timeout: 15_000 });
   // Home's heading shows from the first frame of its slide-up. A control clicked while it still
   // moves may lie below the phone's screen, and the click then scrolls the phone page to it,
   // taking the top of the screen (where the overlay window is) out of sight.
@@ -227,7 +233,8 @@ const PAUSE_AHEAD_MS = 60_000;
  *   delivering its input there, and the dblclick then never returns. The phone holds the request
  *   until the clock moves again, so the frame lives until the input is complete.
  *
- * For a page on the driven clock (`openPhone`'s default) whose phone answers without latency.
+ * For a page opened on the driven clock (`openPhone(page, query, { clock: 'driven' })`) whose
+ * phone answers without latency.
  */
 export async function doubleTapPill(page: Page): Promise<void> {
   if (!drivenClocks.has(page)) throw new Error('doubleTapPill needs a page on the driven clock');
@@ -255,8 +262,12 @@ export async function waitForCompleted(page: Page, op: string, count: number): P
 }
 
 /** A phone with the permission granted, the pill on screen and following the battery. */
-export async function openPhoneWithPill(page: Page, query = ''): Promise<void> {
-  await openPhone(page, ['permission=granted', query].filter(Boolean).join('&'));
+export async function openPhoneWithPill(
+  page: Page,
+  query = '',
+  { clock = 'real' }: { clock?: Clock } = {},
+): Promise<void> {
+  await openPhone(page, ['permission=granted', query].filter(Boolean).join('&'), { clock });
   await startOverlay(page);
   await waitForBatteryFollowing(page);
 }
