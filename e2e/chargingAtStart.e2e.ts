@@ -15,7 +15,7 @@ function overlayInSight(page: Page): Promise<boolean> {
 
 test.describe('a pill started with the charger in', () => {
   test('shows Charging and the level, pressed as soon as Home shows', async ({ page }) => {
-    await openPhone(page, CHARGING_AT_70, { clock: 'real' });
+    await openPhone(page, CHARGING_AT_70);
     // A person presses Start once Home is there, while it may still be settling: the press may
     // scroll the phone page, taking the camera's place out of sight.
     await expect(mainApp(page).getByRole('heading', { name: 'Home' })).toBeVisible({
@@ -29,7 +29,7 @@ test.describe('a pill started with the charger in', () => {
   test('shows them while the camera is scrolled out of sight, laid out once it is seen', async ({
     page,
   }) => {
-    await openPhone(page, CHARGING_AT_70, { clock: 'real' });
+    await openPhone(page, CHARGING_AT_70);
     await waitForHome(page);
     // Scrolled so that the top of the screen, where the pill comes, is out of sight.
     await page.evaluate(() => {

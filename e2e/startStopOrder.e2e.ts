@@ -168,7 +168,7 @@ test.describe('Start and Stop pressed close together end as the last press asked
       const running = second === 'Start';
       const lastWord = running ? SAID.started : SAID.stopped;
 
-      await openPhone(page, 'permission=granted', { clock: 'real' });
+      await openPhone(page, 'permission=granted');
       if (pillBefore) {
         await startOverlay(page);
         await expect(mainApp(page).getByRole('status')).toHaveText(SAID.started);
