@@ -47,6 +47,41 @@ const onlyPillPackages = {
   message: `The pill's instance loads this module, and it imports no package but ${PILL_PACKAGES.join(', ')} (scripts/pillBoundary.mjs).`,
 };
 
+/** The files that reach the wire client and the transports themselves. */
+const REACH_THE_WIRE = ['src/boot.ts', 'src/platform/**'];
+/** The files the pill's instance loads: its own code, what it shares, and the start of both. */
+const PILL_LOADS = [...PILL_MODULES, ...INSTANCE_START];
+
+/**
+ * The imports each group of the program's files may not make, one row per group. A file takes
+ * the row of the last group it is in: every file of the program keeps out the phone and the
+ * compatibility layer; a screen or the pill keeps out the wire client too; and what the pill's
+ * instance loads imports no package the pill may not.
+ */
+const programImportRules = [
+  { files: ['src/**/*.{ts,tsx}'], patterns: [noPhoneFromProgram, noCompatLayer] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: REACH_THE_WIRE,
+    patterns: [noPhoneFromProgram, noWireClient, noCompatLayer],
+  },
+  {
+    files: asFiles(PILL_LOADS),
+    ignores: ['**/*.test.{ts,tsx}', ...REACH_THE_WIRE],
+    patterns: [noPhoneFromProgram, noWireClient, noCompatLayer, onlyPillPackages],
+  },
+  {
+    files: asFiles(
+      PILL_LOADS.filter((file) => file === 'src/boot.ts' || file.startsWith('src/platform/')),
+    ),
+    patterns: [noPhoneFromProgram, noCompatLayer, onlyPillPackages],
+  },
+].map(({ files, ignores, patterns }) => ({
+  files,
+  ...(ignores ? { ignores } : {}),
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 const sharedGlobals = [
   'parent',
   'top',
@@ -107,12 +142,7 @@ export default tseslint.config(
     files: ['*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noPhoneFromProgram, noCompatLayer] }],
-    },
-  },
+  ...programImportRules,
   {
     // The two instances share no memory: the only way out of an instance is the platform.
     files: ['src/**/*.{ts,tsx}'],
@@ -140,32 +170,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/boot.ts', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer] },
-      ],
-    },
-  },
-  {
     files: asFiles(PILL_MODULES),
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: [pillZone] },
-      ],
-    },
-  },
-  {
-    files: asFiles([...PILL_MODULES, ...INSTANCE_START]),
-    ignores: ['**/*.test.{ts,tsx}', 'src/boot.ts', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noPhoneFromProgram, noWireClient, noCompatLayer, onlyPillPackages] },
       ],
     },
   },
@@ -182,20 +192,6 @@ export default tseslint.config(
             { from: 'package', package: 'preact', name: 'act' },
           ],
         },
-      ],
-    },
-  },
-  {
-    // The modules that reach the wire client themselves.
-    files: asFiles(
-      [...PILL_MODULES, ...INSTANCE_START].filter(
-        (file) => file === 'src/boot.ts' || file.startsWith('src/platform/'),
-      ),
-    ),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noPhoneFromProgram, noCompatLayer, onlyPillPackages] },
       ],
     },
   },
