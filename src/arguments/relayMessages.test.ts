@@ -208,7 +208,8 @@ describe('the relay message union', () => {
 
   it.each([
     ['a text', '{"chargeAction":"false"}', /"chargeAction" held "false" \(a string\)/],
-    ['a number', '{"chargeAction":0}', /"chargeAction" held 0 \(a real number\)/],
+    ['an integer', '{"chargeAction":0}', /"chargeAction" held 0 \(an integer\)/],
+    ['a real number', '{"chargeAction":1.5}', /"chargeAction" held 1\.5 \(a real number\)/],
     ['null', '{"chargeAction":null}', /"chargeAction" held null/],
     [
       'two different values',
