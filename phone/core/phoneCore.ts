@@ -60,6 +60,8 @@ interface Waiting {
   request: RequestMessage;
   /** The lifetime of its instance when it arrived. */
   lifetime: number;
+  /** The lifetime of the app's process when it arrived. */
+  process: number;
   /** Why the phone refuses it unread, when it is over a limit. */
   tooLarge: string | null;
 }
@@ -119,6 +121,8 @@ export class PhoneCore {
   private overlayWindow: OverlayWindow | null = null;
   // Bumped whenever an instance starts or ends, so a late answer never reaches a successor.
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
+  // Bumped when the app's process ends (exit), which takes every request of it along.
+  private processLifetime = 0;
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
@@ -248,14 +252,22 @@ export class PhoneCore {
       case 'request': {
         const tooLarge = requestSizeProblem(message);
         const request = tooLarge ? { ...message, ...keptRequest(message) } : message;
-        this.queue.push(instance, { request, lifetime: this.lifetimes[instance], tooLarge });
+        this.queue.push(instance, {
+          request,
+          lifetime: this.lifetimes[instance],
+          process: this.processLifetime,
+          tooLarge,
+        });
         return;
       }
     }
   }
 
   /** Serves one request in its turn: records it, and returns what carries it out. */
-  private serve(instance: InstanceName, { request, lifetime, tooLarge }: Waiting): () => void {
+  private serve(
+    instance: InstanceName,
+    { request, lifetime, process, tooLarge }: Waiting,
+  ): () => void {
     const record = this.records.beginCall(
       instance,
       { ...request, args: recordedArgs(request) },
@@ -263,9 +275,16 @@ export class PhoneCore {
     );
     this.changed();
 
+    // A request of a platform service that outlives the screen that asked (the show) is carried
+    // out after its caller ended, unless the whole process went; only its answer goes nowhere.
+    const outlives = operationOf(request.service, request.op)?.outlivesCaller === true;
+    const carriedOut = () =>
+      this.lifetimes[instance] === lifetime || (outlives && this.processLifetime === process);
+
     const complete: Complete = (outcome) => {
       if (record.doneAt !== undefined) return;
       const alive = this.lifetimes[instance] === lifetime;
+      const counts = carriedOut();
       if (alive) {
         this.host.post(
           instance,
@@ -280,14 +299,14 @@ export class PhoneCore {
               },
         );
       }
-      // A request whose instance ended before its answer never succeeded.
-      this.records.finishCall(record, this.now(), !alive || !outcome.ok);
-      if (alive && outcome.ok) outcome.after?.();
+      // A request whose instance ended before its answer never succeeded, unless it outlives it.
+      this.records.finishCall(record, this.now(), !counts || !outcome.ok);
+      if (counts && outcome.ok) outcome.after?.();
       this.changed();
     };
 
     return () => {
-      if (this.lifetimes[instance] !== lifetime) return complete(fail('instance ended'));
+      if (!carriedOut()) return complete(fail('instance ended'));
       if (tooLarge) return complete(this.refuseTooLarge(instance, request, tooLarge));
       // An injected failure is taken by the next request that would be carried out.
       const injected = this.faults.takeFailure(request.service, request.op);
@@ -503,6 +522,7 @@ export class PhoneCore {
 
   /** Both instances are one app process: ending it ends both. */
   private endProcess(): void {
+    this.processLifetime++;
     this.endOverlay();
     this.endMain();
   }
