@@ -68,7 +68,11 @@ function quoteLexeme(lexeme: string): string {
 
 function describeValue(value: unknown): string {
   if (value === null) return 'null';
-  if (value instanceof JsonNumber) return `${quoteLexeme(value.lexeme)} (a real number)`;
+  // A number is named by how it is written: 0 is an integer, 150.0 and 1e2 are real numbers.
+  if (value instanceof JsonNumber) {
+    const type = INTEGER_LEXEME.test(value.lexeme) ? 'an integer' : 'a real number';
+    return `${quoteLexeme(value.lexeme)} (${type})`;
+  }
   if (typeof value === 'string') return `${quote(value)} (a string)`;
   if (typeof value === 'boolean') return `${value} (a boolean)`;
   if (Array.isArray(value)) return 'an array';
