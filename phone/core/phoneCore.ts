@@ -27,7 +27,7 @@ import { appScreenSize } from './display';
 import { Faults } from './faults';
 import { placeholderSetting, type PlaceholderPage } from './placeholders';
 import { fail, succeed, type Outcome } from './outcome';
-import { RelayChannel, type RelayFate } from './relay';
+import { RelayChannel, type RelayCounts, type RelayFate } from './relay';
 import { Records, type RecordLimits } from './records';
 import { RequestQueue, type Defer } from './requestQueue';
 import type {
@@ -240,6 +240,11 @@ export class PhoneCore {
     switch (message.kind) {
       case 'uncaught':
         this.records.addError(instance, cutText(message.message));
+        this.changed();
+        return;
+      case 'relayHandled':
+        if (instance !== 'overlay') return;
+        this.relayChannel.handledOne();
         this.changed();
         return;
       case 'backResult':
@@ -600,6 +605,11 @@ export class PhoneCore {
   /** Makes the next `service.op` request fail; `battery.stateEvent` faults the next state event. */
   fail(service: string, op: string, kind: FailureKind = 'platform'): void {
     this.faults.fail(service, op, kind);
+  }
+
+  /** How many messages the present overlay was given through the relay, and has handled. */
+  get relayCounts(): RelayCounts {
+    return this.relayChannel.counts;
   }
 
   /** Hands a value to the relay as the main instance would. */
