@@ -130,3 +130,26 @@ test.describe('axe-core finds nothing beyond the designed grey texts', () => {
     expect(await axeViolations(page.mainFrame())).toEqual([]);
   });
 });
+
+test.describe('axe-core during the splash', () => {
+  test.use({ bypassCSP: true });
+  test('finds nothing in the main instance while the splash shows', async ({ page }) => {
+    // The clock stands still from the start, so the splash stays until the audit is done.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto('/');
+    const app = mainApp(page);
+    await expect(app.getByAltText('Pillora')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+    // axe waits on timers of its own: the clock moves a millisecond at a time until it is done,
+    // far less than the splash's 2.3 s.
+    let done = false;
+    const audit = axeViolations(await frameOf(app)).finally(() => (done = true));
+    while (!done) await page.clock.runFor(1);
+    expect(await audit).toEqual([]);
+    // The audit saw the splash: it is still there.
+    await expect(app.getByAltText('Pillora')).toBeVisible();
+    await page.clock.resume();
+    await waitForHome(page);
+  });
+});

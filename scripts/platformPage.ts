@@ -103,10 +103,15 @@ export function renderOperations(): string {
       fieldTables(objectTitle(service, op, name), shape),
     ),
   );
+  const outliving = operationEntries()
+    .filter(([, , operation]) => operation.outlivesCaller)
+    .map(([service, op]) => code(`${service}.${op}`));
   return [
     '| Operation | Who may call it | Arguments, in order | Result, as the client reads it |',
     '| --- | --- | --- | --- |',
     ...rows,
+    '',
+    `Carried out even when the instance that asked ends before the request's turn, as a platform service outlives the screen that used it (only the answer is lost, and not once the app's process has ended): ${outliving.join(', ') || 'none'}. Every other request of an ended instance fails unanswered.`,
     ...objects.flatMap((table) => ['', table]),
   ].join('\n');
 }

@@ -101,6 +101,11 @@ export interface Operation {
   /** The named arguments; none when left out. */
   readonly args?: readonly (readonly [name: string, shape: Shape])[];
   readonly result: ResultKind;
+  /**
+   * Carried out even when its caller ends before its turn, as a platform service that outlives
+   * the screen that asked: only the answer is lost. Not after the app's process has ended.
+   */
+  readonly outlivesCaller?: true;
 }
 
 const TEXT = [['text', 'string']] as const;
@@ -115,7 +120,7 @@ export const OPERATIONS = {
     permissionQuery: { caller: 'main', result: 'yes' },
     permissionRequest: { caller: 'main', result: 'done' },
     activeQuery: { caller: 'main', result: 'yes' },
-    show: { caller: 'main', args: [['params', SHOW_PARAMS]], result: 'done' },
+    show: { caller: 'main', args: [['params', SHOW_PARAMS]], result: 'done', outlivesCaller: true },
     resize: {
       caller: 'overlay',
       args: [

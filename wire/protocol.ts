@@ -71,7 +71,18 @@ export interface BackResultMessage {
   handled: boolean;
 }
 
-export type InstanceToPhone = RequestMessage | UncaughtMessage | BackResultMessage;
+/**
+ * The overlay instance's word that it has handed one relayed message to its listeners, each to
+ * the end of its handling or to its first wait: whatever they reported as uncaught, or asked of
+ * the platform, in that handling is already on its way before it.
+ */
+export interface RelayHandledMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'relayHandled';
+}
+
+export type InstanceToPhone =
+  RequestMessage | UncaughtMessage | BackResultMessage | RelayHandledMessage;
 
 /**
  * The first word of an instance's document, and the only one it posts on its window: the

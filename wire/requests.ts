@@ -110,6 +110,8 @@ export function parseInstanceToPhone(data: unknown): InstanceToPhone | null {
     case 'backResult':
       if (!isId(data.id) || typeof data.handled !== 'boolean') return null;
       return { wire: WIRE_TAG, kind: 'backResult', id: data.id, handled: data.handled };
+    case 'relayHandled':
+      return { wire: WIRE_TAG, kind: 'relayHandled' };
     default:
       return null;
   }

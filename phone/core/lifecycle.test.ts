@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WIRE_TAG } from '../../wire/protocol';
-import { createFakePhone } from '../testing/fakePhone';
+import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 
 function answerBack(phone: ReturnType<typeof createFakePhone>, handled: boolean) {
   const id = phone.core.back();
@@ -134,5 +134,76 @@ describe('an instance whose window left the program page', () => {
     phone.request('overlay', 'overlay', 'relaySubscribe');
     phone.core.instanceLeft('overlay');
     expect(phone.core.relay('{"height":100,"width":500}')).toBe('dropped');
+  });
+});
+
+describe('a show whose caller ended before its turn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A main instance with the permission, whose show waits out a latency of 150 ms. */
+  function showingSlowly() {
+    const phone = createFakePhone({ permissionGranted: true });
+    phone.core.launch();
+    phone.core.setLatency(150);
+    const show = phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    return { phone, show };
+  }
+
+  it('is carried out after Back ended the main instance: the window comes, the answer goes nowhere', () => {
+    const { phone, show } = showingSlowly();
+    answerBack(phone, false);
+    expect(phone.core.state().overlayWindow).toBeNull();
+    vi.advanceTimersByTime(150);
+    expect(phone.core.state().instances).toEqual({ main: 'none', overlay: 'running' });
+    expect(phone.host.events).toEqual(['start main', 'stop main', 'start overlay']);
+    expect(phone.responseTo('main', show)).toBeUndefined();
+    expect(phone.core.records.calls()[0]).not.toHaveProperty('failed');
+    // The relaunched app finds the window, so its Stop has something to stop.
+    phone.core.launch();
+    phone.core.setLatency(0);
+    const active = phone.request('main', 'overlay', 'activeQuery');
+    expect(phone.responseTo('main', active)).toMatchObject({ ok: true, value: true });
+  });
+
+  it('is carried out when the main instance left the page while its show was held', () => {
+    const phone = createFakePhone({ permissionGranted: true });
+    phone.core.launch();
+    phone.core.holdRequests(true);
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    phone.core.instanceLeft('main');
+    phone.core.holdRequests(false);
+    expect(phone.core.state().instances).toEqual({ main: 'none', overlay: 'running' });
+  });
+
+  it('still fails without the permission, and other requests of the ended instance still fail', () => {
+    const phone = createFakePhone({ permissionGranted: false });
+    phone.core.launch();
+    phone.core.setLatency(150);
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    phone.request('main', 'share', 'text', ['shared']);
+    answerBack(phone, false);
+    vi.advanceTimersByTime(150);
+    expect(phone.core.state().overlayWindow).toBeNull();
+    expect(phone.core.state().shareSheet).toBeNull();
+    expect(phone.core.records.calls().map((call) => [call.op, call.failed])).toEqual([
+      ['show', true],
+      ['text', true],
+    ]);
+  });
+
+  it('is not carried out once the process of the app has ended', () => {
+    const phone = createFakePhone({ permissionGranted: true });
+    phone.core.launch();
+    phone.core.setLatency(150);
+    phone.request('main', 'system', 'exit', [0]);
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    vi.advanceTimersByTime(150);
+    expect(phone.core.state().instances).toEqual({ main: 'none', overlay: 'none' });
+    expect(phone.host.events).toEqual(['start main', 'stop main']);
   });
 });

@@ -27,7 +27,7 @@ import { appScreenSize } from './display';
 import { Faults } from './faults';
 import { placeholderSetting, type PlaceholderPage } from './placeholders';
 import { fail, succeed, type Outcome } from './outcome';
-import { RelayChannel, type RelayFate } from './relay';
+import { RelayChannel, type RelayCounts, type RelayFate } from './relay';
 import { Records, type RecordLimits } from './records';
 import { RequestQueue, type Defer } from './requestQueue';
 import type {
@@ -60,6 +60,8 @@ interface Waiting {
   request: RequestMessage;
   /** The lifetime of its instance when it arrived. */
   lifetime: number;
+  /** The lifetime of the app's process when it arrived. */
+  process: number;
   /** Why the phone refuses it unread, when it is over a limit. */
   tooLarge: string | null;
 }
@@ -119,6 +121,8 @@ export class PhoneCore {
   private overlayWindow: OverlayWindow | null = null;
   // Bumped whenever an instance starts or ends, so a late answer never reaches a successor.
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
+  // Bumped when the app's process ends (exit), which takes every request of it along.
+  private processLifetime = 0;
   private readonly relayChannel: RelayChannel;
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
@@ -238,6 +242,11 @@ export class PhoneCore {
         this.records.addError(instance, cutText(message.message));
         this.changed();
         return;
+      case 'relayHandled':
+        if (instance !== 'overlay') return;
+        this.relayChannel.handledOne();
+        this.changed();
+        return;
       case 'backResult':
         if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
         if (message.handled) return;
@@ -248,14 +257,22 @@ export class PhoneCore {
       case 'request': {
         const tooLarge = requestSizeProblem(message);
         const request = tooLarge ? { ...message, ...keptRequest(message) } : message;
-        this.queue.push(instance, { request, lifetime: this.lifetimes[instance], tooLarge });
+        this.queue.push(instance, {
+          request,
+          lifetime: this.lifetimes[instance],
+          process: this.processLifetime,
+          tooLarge,
+        });
         return;
       }
     }
   }
 
   /** Serves one request in its turn: records it, and returns what carries it out. */
-  private serve(instance: InstanceName, { request, lifetime, tooLarge }: Waiting): () => void {
+  private serve(
+    instance: InstanceName,
+    { request, lifetime, process, tooLarge }: Waiting,
+  ): () => void {
     const record = this.records.beginCall(
       instance,
       { ...request, args: recordedArgs(request) },
@@ -263,9 +280,16 @@ export class PhoneCore {
     );
     this.changed();
 
+    // A request of a platform service that outlives the screen that asked (the show) is carried
+    // out after its caller ended, unless the whole process went; only its answer goes nowhere.
+    const outlives = operationOf(request.service, request.op)?.outlivesCaller === true;
+    const carriedOut = () =>
+      this.lifetimes[instance] === lifetime || (outlives && this.processLifetime === process);
+
     const complete: Complete = (outcome) => {
       if (record.doneAt !== undefined) return;
       const alive = this.lifetimes[instance] === lifetime;
+      const counts = carriedOut();
       if (alive) {
         this.host.post(
           instance,
@@ -280,14 +304,14 @@ export class PhoneCore {
               },
         );
       }
-      // A request whose instance ended before its answer never succeeded.
-      this.records.finishCall(record, this.now(), !alive || !outcome.ok);
-      if (alive && outcome.ok) outcome.after?.();
+      // A request whose instance ended before its answer never succeeded, unless it outlives it.
+      this.records.finishCall(record, this.now(), !counts || !outcome.ok);
+      if (counts && outcome.ok) outcome.after?.();
       this.changed();
     };
 
     return () => {
-      if (this.lifetimes[instance] !== lifetime) return complete(fail('instance ended'));
+      if (!carriedOut()) return complete(fail('instance ended'));
       if (tooLarge) return complete(this.refuseTooLarge(instance, request, tooLarge));
       // An injected failure is taken by the next request that would be carried out.
       const injected = this.faults.takeFailure(request.service, request.op);
@@ -504,6 +528,7 @@ export class PhoneCore {
 
   /** Both instances are one app process: ending it ends both. */
   private endProcess(): void {
+    this.processLifetime++;
     this.endOverlay();
     this.endMain();
   }
@@ -581,6 +606,11 @@ export class PhoneCore {
   /** Makes the next `service.op` request fail; `battery.stateEvent` faults the next state event. */
   fail(service: string, op: string, kind: FailureKind = 'platform'): void {
     this.faults.fail(service, op, kind);
+  }
+
+  /** How many messages the present overlay was given through the relay, and has handled. */
+  get relayCounts(): RelayCounts {
+    return this.relayChannel.counts;
   }
 
   /** Hands a value to the relay as the main instance would. */

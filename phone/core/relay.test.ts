@@ -63,4 +63,30 @@ describe('the message relay', () => {
     expect(phone.core.records.calls().map((call) => call.op)).not.toContain('relaySend');
     expect(() => phone.core.relay(() => 1)).toThrow(TypeError);
   });
+
+  it("counts the present overlay's messages and its word that it handled each, in order", () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    const handled = () =>
+      phone.core.receive('overlay', { wire: 'pillora-wire/1', kind: 'relayHandled' });
+    phone.core.relay('held');
+    // A word before the held message reached the overlay is no word about it.
+    handled();
+    phone.request('overlay', 'overlay', 'relaySubscribe');
+    phone.core.relay('delivered');
+    expect(phone.core.relayCounts).toMatchObject({ taken: 2, handled: 0 });
+    handled();
+    // The main instance has no say in what the overlay handled.
+    phone.core.receive('main', { wire: 'pillora-wire/1', kind: 'relayHandled' });
+    expect(phone.core.relayCounts).toMatchObject({ taken: 2, handled: 1 });
+    handled();
+    handled();
+    expect(phone.core.relayCounts).toMatchObject({ taken: 2, handled: 2 });
+
+    // The next overlay starts counting afresh.
+    const { generation } = phone.core.relayCounts;
+    phone.request('overlay', 'overlay', 'close');
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    expect(phone.core.relayCounts).toEqual({ generation: generation + 1, taken: 0, handled: 0 });
+  });
 });

@@ -1,5 +1,6 @@
-import { type KeyboardEvent, type ReactNode, type RefObject } from 'preact/compat';
-import { useEffect, useRef } from 'preact/hooks';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'preact/compat';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { ClickShieldContext, type ClickPoint } from './ClickShield';
 
 /** What the keyboard can reach inside a dialog. */
 const FOCUSABLE =
@@ -24,7 +25,9 @@ interface ModalProps {
  * A system dialog over the phone's screen, modal: the scrim covers the screen so nothing behind
  * it takes a tap, focus starts on `initialFocus` and Tab cycles inside the dialog, Escape
  * dismisses it, and once it goes (however it was answered) focus returns to what had it before,
- * usually the control in the app that opened it.
+ * usually the control in the app that opened it. A dialog that a click closed leaves the screen
+ * covered for the rest of that click's run, so that a double click on an answer never reaches the
+ * app beneath.
  */
 export function Modal({
   labelledBy,
@@ -37,6 +40,10 @@ export function Modal({
   children,
 }: ModalProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
+  const shieldAfterClick = useContext(ClickShieldContext);
+  // The last click that reached the dialog, until a key is pressed in it: when the dialog goes,
+  // that click is what closed it.
+  const lastClickRef = useRef<ClickPoint | null>(null);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -44,6 +51,7 @@ export function Modal({
     // Focus the dialog without scrolling the page: it may sit below the fold.
     initialFocus.current?.focus({ preventScroll: true });
     return () => {
+      if (lastClickRef.current) shieldAfterClick(lastClickRef.current);
       // Only take focus back when it was still ours; a click elsewhere meanwhile keeps its place.
       const now = document.activeElement;
       const focusWasOurs = now === null || now === document.body || Boolean(dialog?.contains(now));
@@ -51,8 +59,9 @@ export function Modal({
         opener.focus({ preventScroll: true });
       }
     };
-    // A ref keeps its identity, so this runs once: when the dialog opens.
-  }, [initialFocus]);
+    // A ref and the screen's state setter keep their identity, so this runs once: when the
+    // dialog opens.
+  }, [initialFocus, shieldAfterClick]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -75,9 +84,18 @@ export function Modal({
     }
   };
 
+  // A click from the keyboard (Enter on a button) has no count; only a pointer's leaves a run.
+  const noteClick = (event: MouseEvent<HTMLDivElement>) => {
+    lastClickRef.current = event.detail > 0 ? { x: event.clientX, y: event.clientY } : null;
+  };
+
   return (
     <div
       className={scrimClassName ? `dialog-scrim ${scrimClassName}` : 'dialog-scrim'}
+      onClickCapture={noteClick}
+      onKeyDownCapture={() => {
+        lastClickRef.current = null;
+      }}
       onClick={(event) => {
         if (dismissOnScrim && event.target === event.currentTarget) onDismiss();
       }}

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'preact/compat';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ClickShield, ClickShieldContext, type ClickPoint } from './ClickShield';
 import { CUTOUT_STRIP, isLandscape } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
@@ -32,11 +34,44 @@ interface PhoneScreenProps {
 /**
  * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
  * main instance), the camera cutout (on the edge where the turned device has it), the overlay
- * window, system dialogs (the share sheet below the permission question).
+ * window, system dialogs (the share sheet below the permission question), and, after a click
+ * closed a dialog, the shield that takes the rest of that click's run.
  */
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
   const { screen, instances, overlayWindow, battery } = view.state;
+  const [shield, setShield] = useState<ClickPoint | null>(null);
+  const mainSlotElementRef = useRef<HTMLDivElement | null>(null);
+  const mainSlot = useCallback(
+    (element: HTMLDivElement | null) => {
+      mainSlotElementRef.current = element;
+      mainSlotRef(element);
+    },
+    [mainSlotRef],
+  );
+  // Opened from the launcher, by a click or by the keyboard, the app takes the focus, as a phone
+  // gives it to the window it brings forward: once its window is in sight, which is when it can.
+  const focusOnLaunchRef = useRef(false);
+  const launch = () => {
+    focusOnLaunchRef.current = true;
+    actions.launch();
+  };
+  useLayoutEffect(() => {
+    if (!focusOnLaunchRef.current || instances.main !== 'foreground') return;
+    focusOnLaunchRef.current = false;
+    const frame = mainSlotElementRef.current?.querySelector('iframe');
+    if (!frame) return;
+    frame.focus({ preventScroll: true });
+    // A frame focused while its document still loads hands the focus on to no document: once it
+    // has loaded, its window takes the focus, unless the person has moved it elsewhere.
+    frame.addEventListener(
+      'load',
+      () => {
+        if (document.activeElement === frame) frame.contentWindow?.focus();
+      },
+      { once: true },
+    );
+  }, [instances.main]);
   const toCss = (units: number) => units / screen.dpr;
   // The camera sits on the top edge of the upright phone. Turned a quarter to the left, as
   // Rotate turns it, that edge is the left one; the overlay window stays where the overlay
@@ -62,27 +97,33 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
     : { display: 'none' };
 
   return (
-    <div className="screen" style={screenStyle} data-testid="screen">
-      <StatusBar battery={battery} />
-      <div className="app-area" style={appAreaStyle}>
-        <Launcher visible={instances.main !== 'foreground'} onOpen={actions.launch} />
-        <div className="frame-slot main-slot" style={mainStyle} ref={mainSlotRef} />
+    <ClickShieldContext.Provider value={setShield}>
+      <div className="screen" style={screenStyle} data-testid="screen">
+        <StatusBar battery={battery} />
+        <div className="app-area" style={appAreaStyle}>
+          <Launcher visible={instances.main !== 'foreground'} onOpen={launch} />
+          <div className="frame-slot main-slot" style={mainStyle} ref={mainSlot} />
+        </div>
+        {landscape && <div className="cutout-strip" data-testid="cutout-strip" />}
+        <div
+          className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
+          data-testid="camera-cutout"
+          aria-hidden="true"
+        />
+        <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
+        <NavBar onBack={actions.back} onHome={actions.home} />
+        {view.state.placeholderPage && (
+          <PlaceholderPage
+            page={view.state.placeholderPage}
+            onClose={actions.closePlaceholderPage}
+          />
+        )}
+        {view.state.shareSheet && (
+          <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
+        )}
+        {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}
+        {shield && <ClickShield point={shield} onLift={() => setShield(null)} />}
       </div>
-      {landscape && <div className="cutout-strip" data-testid="cutout-strip" />}
-      <div
-        className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
-        data-testid="camera-cutout"
-        aria-hidden="true"
-      />
-      <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
-      <NavBar onBack={actions.back} onHome={actions.home} />
-      {view.state.placeholderPage && (
-        <PlaceholderPage page={view.state.placeholderPage} onClose={actions.closePlaceholderPage} />
-      )}
-      {view.state.shareSheet && (
-        <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
-      )}
-      {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}
-    </div>
+    </ClickShieldContext.Provider>
   );
 }

@@ -30,7 +30,8 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
     // Counted in the core itself: the view the panel shows may be a display frame old.
     const before = { callsBefore: core.records.callCount, errorsBefore: core.records.errorCount };
     try {
-      setSent({ fate: core.relay(value), ...before });
+      const fate = core.relay(value);
+      setSent({ fate, ...before, relay: core.relayCounts });
     } catch (error) {
       setProblem(`Not sent: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -39,10 +40,13 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
   const result = sent
     ? describeRelay(
         sent.fate,
-        relayAnswer(sent, view.calls, view.errors, {
-          calls: view.callCount,
-          errors: view.errorCount,
-        }),
+        relayAnswer(
+          sent,
+          view.calls,
+          view.errors,
+          { calls: view.callCount, errors: view.errorCount },
+          view.relay,
+        ),
       )
     : problem;
 

@@ -51,7 +51,11 @@ const Battery = memo(
 const Relay = memo(
   RelayControls,
   (a: Section, b: Section) =>
-    a.core === b.core && a.view.calls === b.view.calls && a.view.errors === b.view.errors,
+    a.core === b.core &&
+    a.view.calls === b.view.calls &&
+    a.view.errors === b.view.errors &&
+    a.view.relay.generation === b.view.relay.generation &&
+    a.view.relay.handled === b.view.relay.handled,
 );
 const Failures = memo(FailureControls);
 const Opened = memo(OpenedAddresses, (a: { view: PhoneView }, b: { view: PhoneView }) =>

@@ -14,7 +14,9 @@ const before = {
   calls: [call('overlay', 'resize', [700, 150])],
   errors: [error('overlay', 'old')],
 };
-const sent = { fate: 'delivered' as const, callsBefore: 1, errorsBefore: 1 };
+// The message sent is the third the overlay was given; it has said it handled two.
+const counts = { generation: 1, taken: 3, handled: 2 };
+const sent = { fate: 'delivered' as const, callsBefore: 1, errorsBefore: 1, relay: counts };
 
 describe("the pill's answer to a relayed message", () => {
   it.each<[string, CallRecord[], ErrorEntry[], RelayAnswer]>([
@@ -56,7 +58,7 @@ describe("the pill's answer to a relayed message", () => {
       call('main', 'show'),
       call('overlay', 'close'),
     ];
-    const since98 = { fate: 'delivered' as const, callsBefore: 98, errorsBefore: 0 };
+    const since98 = { fate: 'delivered' as const, callsBefore: 98, errorsBefore: 0, relay: counts };
     expect(relayAnswer(since98, shown, [], { calls: 100, errors: 0 })).toEqual({
       kind: 'accepted',
       request: 'it asked to close its window',
@@ -68,7 +70,42 @@ describe("the pill's answer to a relayed message", () => {
     });
   });
 
+  it.each<[string, RelayAnswer, CallRecord[], ErrorEntry[], typeof counts]>([
+    ['handled, with no error and no request', { kind: 'taken' }, [], [], { ...counts, handled: 3 }],
+    ['an earlier message handled only', { kind: 'waiting' }, [], [], counts],
+    [
+      'handled by the next overlay, which never had it',
+      { kind: 'waiting' },
+      [],
+      [],
+      { generation: 2, taken: 3, handled: 3 },
+    ],
+    [
+      'handled, with an error before the word',
+      { kind: 'rejected', message: 'Battery setting rejected: …' },
+      [],
+      [error('overlay', 'Battery setting rejected: …')],
+      { ...counts, handled: 3 },
+    ],
+    [
+      'handled, with a resize before the word',
+      { kind: 'accepted', request: 'it asked to resize its window to 600 × 150' },
+      [call('overlay', 'resize', [600, 150])],
+      [],
+      { ...counts, handled: 3 },
+    ],
+  ])("the overlay's word that it handled the message: %s", (_, answer, calls, errors, relay) => {
+    const all = { calls: [...before.calls, ...calls], errors: [...before.errors, ...errors] };
+    const totals = { calls: all.calls.length, errors: all.errors.length };
+    expect(relayAnswer(sent, all.calls, all.errors, totals, relay)).toEqual(answer);
+  });
+
   it.each([
+    [
+      'delivered',
+      { kind: 'taken' },
+      'Delivered. The pill took it without a request of its own: it reported no error and asked for no change of its window.',
+    ],
     ['dropped', { kind: 'waiting' }, 'Dropped: no overlay is running, so nothing received it.'],
     ['delivered', { kind: 'waiting' }, 'Delivered; waiting for the pill to act on it…'],
     [

@@ -1,4 +1,5 @@
 import type { PhoneCore } from '../core/phoneCore';
+import type { RelayCounts } from '../core/relay';
 import type { CallRecord, ErrorEntry, LogEntry, PhoneState } from '../core/types';
 
 /** The side panel lists the latest calls, log entries and errors only. */
@@ -20,6 +21,8 @@ export interface PhoneView {
   logCount: number;
   errors: readonly Readonly<ErrorEntry>[];
   errorCount: number;
+  /** The relay's messages to the present overlay: how many it was given, and has handled. */
+  relay: RelayCounts;
 }
 
 export interface ViewStore {
@@ -63,6 +66,7 @@ export function createViewStore(core: PhoneCore): ViewStore {
           ? previous.errors
           : records.recentErrors(SHOWN_ENTRIES),
       errorCount: records.errorCount,
+      relay: core.relayCounts,
     };
     versions = changed;
     previous = view;

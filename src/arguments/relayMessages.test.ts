@@ -210,6 +210,8 @@ describe('the relay message union', () => {
     ['a text', '{"chargeAction":"false"}', /"chargeAction" held "false" \(a string\)/],
     ['an integer', '{"chargeAction":0}', /"chargeAction" held 0 \(an integer\)/],
     ['a real number', '{"chargeAction":1.5}', /"chargeAction" held 1\.5 \(a real number\)/],
+    ['a real number', '{"chargeAction":1.0}', /"chargeAction" held 1\.0 \(a real number\)/],
+    ['a negative integer', '{"chargeAction":-1}', /"chargeAction" held -1 \(an integer\)/],
     ['null', '{"chargeAction":null}', /"chargeAction" held null/],
     [
       'two different values',

@@ -40,8 +40,10 @@ export function Splash({
     };
   }, [navigator, next]);
 
+  // The splash is the app's whole content while it shows: its main landmark, as each screen's is.
   return (
-    <div
+    <main
+      aria-label="Pillora"
       data-testid="splash"
       style={{
         flex: 1,
@@ -57,6 +59,6 @@ export function Splash({
         alt="Pillora"
         style={{ height: SPLASH_CONTENT_HEIGHT, maxWidth: '100%', opacity, objectFit: 'contain' }}
       />
-    </div>
+    </main>
   );
 }

@@ -392,6 +392,27 @@ describe('streams', () => {
     expect(reported).toEqual([failure]);
   });
 
+  it('says it handled each relay event after what its handlers asked for in the handling', () => {
+    const frame = fakeFrame();
+    const failure = new Error('handler broke');
+    frame.services.overlay.onRelayMessage(() => void frame.services.overlay.resize(500, 150));
+    frame.services.overlay.onRelayMessage(() => {
+      throw failure;
+    });
+
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'one' });
+    frame.deliver({ wire: WIRE_TAG, kind: 'event', stream: 'relay', message: 'two' });
+
+    expect(frame.posted.map((message) => message.op ?? message.kind)).toEqual([
+      'relaySubscribe',
+      'resize',
+      'relayHandled',
+      'resize',
+      'relayHandled',
+    ]);
+    expect(reported).toEqual([failure, failure]);
+  });
+
   it('an unsubscribed relay handler gets no more events', () => {
     const frame = fakeFrame();
     const handler = vi.fn();

@@ -117,6 +117,8 @@ export function connectServices(transport: Transport): PhoneConnection {
       case 'event':
         if (message.stream === 'relay') {
           relayMessages.emit(message.message);
+          // After the listeners: what they reported or asked in the handling goes first.
+          post({ wire: WIRE_TAG, kind: 'relayHandled' });
         } else if (message.stream === 'display') {
           setScreen({ width: message.width, height: message.height });
         } else if ('state' in message) {

@@ -1,0 +1,50 @@
+import { createContext, type MouseEvent, type PointerEvent } from 'preact/compat';
+
+/** Where, in the page's CSS pixels, the click that closed a dialog pressed. */
+export interface ClickPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * How far the pointer may move from the press and still be in the same run of clicks: about what
+ * a browser allows between the two presses of a double click.
+ */
+export const CLICK_SEQUENCE_SLOP = 4;
+
+/** What a dialog tells the screen when a click closed it: the shield then takes over. */
+export const ClickShieldContext = createContext<(point: ClickPoint) => void>(() => undefined);
+
+/** Whether a press continues the run of clicks that began at `point`. */
+export function continuesClicks(point: ClickPoint, press: { x: number; y: number; count: number }) {
+  const near = Math.hypot(press.x - point.x, press.y - point.y) <= CLICK_SEQUENCE_SLOP;
+  return near && press.count > 1;
+}
+
+/**
+ * An invisible cover over the whole screen, left by a dialog that a click closed: the rest of
+ * that click's run (the second press of a double click, and any after it) lands here and goes
+ * nowhere, never on the app beneath. It lifts as soon as the run is over: the pointer moves away
+ * or leaves the screen, or a press starts a run of its own (that one press is taken too).
+ */
+export function ClickShield({ point, onLift }: { point: ClickPoint; onLift: () => void }) {
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    const press = { x: event.clientX, y: event.clientY, count: event.detail };
+    if (!continuesClicks(point, press)) onLift();
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const moved = Math.hypot(event.clientX - point.x, event.clientY - point.y);
+    if (moved > CLICK_SEQUENCE_SLOP) onLift();
+  };
+  return (
+    <div
+      className="click-shield"
+      data-testid="click-shield"
+      aria-hidden="true"
+      onMouseDown={onMouseDown}
+      onPointerMove={onPointerMove}
+      onPointerLeave={onLift}
+    />
+  );
+}
