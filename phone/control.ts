@@ -47,25 +47,37 @@ export function installPhoneControl(win: Window, control: PhoneControl): void {
   (win as WindowWithPhone).phone = control;
 }
 
+/** The controls that are the core's own methods of the same name, handed on as they are. */
+const FORWARDED = [
+  'state',
+  'setBattery',
+  'setPermission',
+  'answerPermission',
+  'fail',
+  'setLatency',
+  'holdRequests',
+  'relay',
+  'back',
+  'home',
+  'launch',
+  'rotate',
+  'closeShareSheet',
+  'closePlaceholderPage',
+] as const satisfies readonly (keyof PhoneControl & keyof PhoneCore)[];
+
+type Forwarded = (typeof FORWARDED)[number];
+
 export function createPhoneControl(core: PhoneCore): PhoneControl {
+  // Checked as a whole: each forwarded control has the signature of the core's method.
+  const methods: Pick<PhoneControl, Forwarded> = core;
+  const forwarded = Object.fromEntries(
+    FORWARDED.map((name) => [name, (methods[name] as (...args: unknown[]) => unknown).bind(core)]),
+  ) as Pick<PhoneControl, Forwarded>;
   return {
-    state: () => core.state(),
+    ...forwarded,
     calls: () => core.records.calls(),
     log: () => core.records.log(),
     errors: () => core.records.errors(),
-    setBattery: (update) => core.setBattery(update),
-    setPermission: (granted) => core.setPermission(granted),
-    answerPermission: (allow) => core.answerPermission(allow),
-    fail: (service, op, kind) => core.fail(service, op, kind),
-    setLatency: (ms) => core.setLatency(ms),
-    holdRequests: (held) => core.holdRequests(held),
     waiting: () => core.waiting,
-    relay: (value) => core.relay(value),
-    back: () => core.back(),
-    home: () => core.home(),
-    launch: () => core.launch(),
-    rotate: () => core.rotate(),
-    closeShareSheet: () => core.closeShareSheet(),
-    closePlaceholderPage: () => core.closePlaceholderPage(),
   };
 }
