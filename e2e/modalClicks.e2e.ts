@@ -12,15 +12,13 @@ test('a double click on Allow grants the permission and reaches nothing beneath 
   const dialog = page.getByRole('dialog', { name: QUESTION });
   const allow = dialog.getByRole('button', { name: 'Allow', exact: true });
   await expect(allow).toBeVisible();
-  const box = (await allow.boundingBox())!;
 
   await allow.dblclick();
   await expect(dialog).toBeHidden();
   expect((await phoneState(page)).permission).toBe(true);
 
-  // The pointer moves on, as a person's does, and the screen takes presses again: the start
+  // The double click is over, and with it the patch that took its second press: the start
   // control is still there (About did not open over Home) and starts the pill.
-  await page.mouse.move(box.x - 40, box.y - 200);
   await expect(page.getByTestId('click-shield')).toHaveCount(0);
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   await expect(pill(page)).toBeVisible();

@@ -41,12 +41,20 @@ function askingPhone() {
 const shield = () => screen.queryByTestId('click-shield');
 
 describe('a dialog closed by a click', () => {
-  it('leaves a shield that takes the rest of the run and lifts when the pointer moves away', () => {
+  it('leaves a shield over the spot that takes the rest of the run', () => {
     const { phone, allow } = askingPhone();
     act(() => void fireEvent.click(allow, { detail: 1, clientX: 50, clientY: 60 }));
     expect(phone.core.state().permission).toBe(true);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
+    // A patch over the spot alone, as wide as a run of clicks may stray: elsewhere the screen
+    // takes presses as ever.
+    expect(shield()).toHaveStyle({
+      left: `${50 - CLICK_SEQUENCE_SLOP}px`,
+      top: `${60 - CLICK_SEQUENCE_SLOP}px`,
+      width: `${2 * CLICK_SEQUENCE_SLOP}px`,
+      height: `${2 * CLICK_SEQUENCE_SLOP}px`,
+    });
     const second = new MouseEvent('mousedown', {
       bubbles: true,
       cancelable: true,
@@ -57,10 +65,8 @@ describe('a dialog closed by a click', () => {
     act(() => void shield()!.dispatchEvent(second));
     expect(second.defaultPrevented).toBe(true);
     expect(shield()).toBeInTheDocument();
-
-    act(() => void fireEvent.pointerMove(shield()!, { clientX: 50, clientY: 61 }));
-    expect(shield()).toBeInTheDocument();
-    act(() => void fireEvent.pointerMove(shield()!, { clientX: 80, clientY: 60 }));
+    // Let go, the run is over: the next click reaches the screen.
+    act(() => void fireEvent.mouseUp(shield()!, { detail: 2, clientX: 50, clientY: 60 }));
     expect(shield()).not.toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { createContext, type MouseEvent, type PointerEvent } from 'preact/compat';
+import { createContext, type CSSProperties, type MouseEvent } from 'preact/compat';
 
 /** Where, in the page's CSS pixels, the click that closed a dialog pressed. */
 export interface ClickPoint {
@@ -22,28 +22,36 @@ export function continuesClicks(point: ClickPoint, press: { x: number; y: number
 }
 
 /**
- * An invisible cover over the whole screen, left by a dialog that a click closed: the rest of
- * that click's run (the second press of a double click, and any after it) lands here and goes
- * nowhere, never on the app beneath. It lifts as soon as the run is over: the pointer moves away
- * or leaves the screen, or a press starts a run of its own (that one press is taken too).
+ * An invisible patch over the spot where a click closed a dialog, as wide as the run of clicks
+ * may stray: the rest of that click's run (the second press of a double click, and any after it)
+ * lands here and goes nowhere, never on the app beneath, while a press anywhere else reaches the
+ * screen as ever. It lifts as soon as the run is over: once the press it took is let go (so a
+ * double click is all taken, and a later click reaches the screen), when the pointer leaves the
+ * patch, or when a press starts a run of its own (that one press is taken too). `place` puts it
+ * over the point, in the screen's own pixels.
  */
-export function ClickShield({ point, onLift }: { point: ClickPoint; onLift: () => void }) {
+export function ClickShield({
+  point,
+  place,
+  onLift,
+}: {
+  point: ClickPoint;
+  place: CSSProperties;
+  onLift: () => void;
+}) {
   const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
     event.preventDefault();
     const press = { x: event.clientX, y: event.clientY, count: event.detail };
     if (!continuesClicks(point, press)) onLift();
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const moved = Math.hypot(event.clientX - point.x, event.clientY - point.y);
-    if (moved > CLICK_SEQUENCE_SLOP) onLift();
   };
   return (
     <div
       className="click-shield"
       data-testid="click-shield"
       aria-hidden="true"
+      style={place}
       onMouseDown={onMouseDown}
-      onPointerMove={onPointerMove}
+      onMouseUp={onLift}
       onPointerLeave={onLift}
     />
   );

@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'preact/compat';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ClickShield, ClickShieldContext, type ClickPoint } from './ClickShield';
+import {
+  CLICK_SEQUENCE_SLOP,
+  ClickShield,
+  ClickShieldContext,
+  type ClickPoint,
+} from './ClickShield';
 import { CUTOUT_STRIP, isLandscape } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
@@ -17,6 +22,19 @@ export interface ScreenActions {
   answerPermission: (allow: boolean) => void;
   closeShareSheet: () => void;
   closePlaceholderPage: () => void;
+}
+
+/**
+ * Where the click shield goes: a square of twice the slop around `point`, which is in the page's
+ * pixels, in the pixels of the screen (which the page may draw scaled).
+ */
+function shieldPlace(point: ClickPoint, screen: HTMLElement | null): CSSProperties {
+  const rect = screen ? screen.getBoundingClientRect() : { left: 0, top: 0, width: 0 };
+  const scale = screen && screen.offsetWidth > 0 ? rect.width / screen.offsetWidth || 1 : 1;
+  const side = (2 * CLICK_SEQUENCE_SLOP) / scale;
+  const left = (point.x - rect.left) / scale;
+  const top = (point.y - rect.top) / scale;
+  return { left: left - side / 2, top: top - side / 2, width: side, height: side };
 }
 
 /** Callback refs that hand each instance's slot element to the frame host. */
@@ -40,7 +58,12 @@ interface PhoneScreenProps {
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
   const { screen, instances, overlayWindow, battery } = view.state;
-  const [shield, setShield] = useState<ClickPoint | null>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const [shield, setShield] = useState<{ point: ClickPoint; place: CSSProperties } | null>(null);
+  const raiseShield = useCallback(
+    (point: ClickPoint) => setShield({ point, place: shieldPlace(point, screenRef.current) }),
+    [],
+  );
   const mainSlotElementRef = useRef<HTMLDivElement | null>(null);
   const mainSlot = useCallback(
     (element: HTMLDivElement | null) => {
@@ -97,8 +120,8 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
     : { display: 'none' };
 
   return (
-    <ClickShieldContext.Provider value={setShield}>
-      <div className="screen" style={screenStyle} data-testid="screen">
+    <ClickShieldContext.Provider value={raiseShield}>
+      <div className="screen" style={screenStyle} data-testid="screen" ref={screenRef}>
         <StatusBar battery={battery} />
         <div className="app-area" style={appAreaStyle}>
           <Launcher visible={instances.main !== 'foreground'} onOpen={launch} />
@@ -122,7 +145,9 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
           <ShareSheet text={view.state.shareSheet.text} onClose={actions.closeShareSheet} />
         )}
         {view.dialogOpen && <PermissionDialog onAnswer={actions.answerPermission} />}
-        {shield && <ClickShield point={shield} onLift={() => setShield(null)} />}
+        {shield && (
+          <ClickShield point={shield.point} place={shield.place} onLift={() => setShield(null)} />
+        )}
       </div>
     </ClickShieldContext.Provider>
   );
