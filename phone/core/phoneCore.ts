@@ -1,18 +1,11 @@
 import {
   WIRE_TAG,
-  isBatteryStateName,
-  isJson,
-  type ArgsOf,
   type BatteryStateName,
   type FailureKind,
   type InstanceName,
   type InstanceToPhone,
   type Json,
-  type OpName,
   type RequestMessage,
-  type ResultOf,
-  type ServiceName,
-  type ShowParams,
 } from '../../wire/protocol';
 import { operationOf } from '../../wire/operations';
 import {
@@ -23,22 +16,18 @@ import {
   requestSizeProblem,
 } from '../../wire/requests';
 import type { Battery } from './battery';
-import { appScreenSize } from './display';
+import { DeviceServices, withoutCredentials } from './deviceServices';
 import { Faults } from './faults';
-import { placeholderSetting, type PlaceholderPage } from './placeholders';
+import type { Complete, PhoneHandlers } from './handlers';
 import { fail, succeed, type Outcome } from './outcome';
-import { RelayChannel, type RelayCounts, type RelayFate } from './relay';
+import { OverlayService } from './overlayService';
+import type { RelayCounts, RelayFate } from './relay';
 import { Records, type RecordLimits } from './records';
 import { RequestQueue, type Defer } from './requestQueue';
-import type {
-  InstanceHost,
-  MainStatus,
-  OverlayWindow,
-  PhoneState,
-  ScreenSize,
-  ShareSheet,
-} from './types';
-import { windowSizeProblem } from './validate';
+import type { InstanceHost, MainStatus, PhoneState, ScreenSize, ShareSheet } from './types';
+
+export { KEPT_OPENED_URLS, withoutCredentials } from './deviceServices';
+export type { PhoneHandlers } from './handlers';
 
 export interface PhoneCoreOptions {
   host: InstanceHost;
@@ -66,38 +55,6 @@ interface Waiting {
   tooLarge: string | null;
 }
 
-type Complete<R = Json> = (outcome: Outcome<R>) => void;
-
-/** How the phone carries out one operation, given the arguments its table entry has read. */
-type Handler<S extends ServiceName, O extends OpName<S>> = (
-  args: ArgsOf<S, O>,
-  instance: InstanceName,
-  complete: Complete<ResultOf<S, O>>,
-) => void;
-
-/** One handler for every operation in the table: the compiler names any that is missing. */
-export type PhoneHandlers = { [S in ServiceName]: { [O in OpName<S>]: Handler<S, O> } };
-
-/** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
-const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
-
-/** How many of the addresses the URL opener opened the phone keeps, the latest. */
-export const KEPT_OPENED_URLS = 100;
-
-/** An address as the phone keeps it: without a user name or password, if it is an address. */
-export function withoutCredentials(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return address;
-  }
-  if (!url.username && !url.password) return address;
-  url.username = '';
-  url.password = '';
-  return url.href;
-}
-
 /** A request's arguments as its record keeps them: an address to open without credentials. */
 function recordedArgs({ service, op, args }: RequestMessage): Json[] {
   if (service !== 'url' || op !== 'open') return args;
@@ -107,29 +64,27 @@ function recordedArgs({ service, op, args }: RequestMessage): Json[] {
 /**
  * The phone platform without any DOM: it runs the two instances through an `InstanceHost`,
  * answers their requests, and keeps the records that the control surface and the side panel show.
+ *
+ * The core is the composition: the instances' lifetimes, the request queue and the one handler
+ * map, made of the services' own handlers. The overlay service (`overlayService.ts`) keeps the
+ * window, the permission and the relay; the device services (`deviceServices.ts`) the battery,
+ * the display, the share sheet and the URL opener. The system service, which ends the process,
+ * is the core's own.
  */
 export class PhoneCore {
   readonly records: Records;
   private readonly faults = new Faults();
   private readonly queue: RequestQueue<Waiting>;
   private readonly host: InstanceHost;
-  private readonly battery: Battery;
   private readonly now: () => number;
-  private screen: ScreenSize;
-  private permission: boolean;
+  private readonly overlay: OverlayService;
+  private readonly device: DeviceServices;
+  private readonly handlers: PhoneHandlers;
   private main: MainStatus = 'none';
-  private overlayWindow: OverlayWindow | null = null;
   // Bumped whenever an instance starts or ends, so a late answer never reaches a successor.
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
   // Bumped when the app's process ends (exit), which takes every request of it along.
   private processLifetime = 0;
-  private readonly relayChannel: RelayChannel;
-  private readonly batterySubscribers = new Set<InstanceName>();
-  private readonly displaySubscribers = new Set<InstanceName>();
-  private dialogWaiters: Complete<null>[] | null = null;
-  private openShareSheet: ShareSheet | null = null;
-  private readonly openedUrls: string[] = [];
-  private openPlaceholderPage: PlaceholderPage | null = null;
   private readonly pendingBacks = new Set<number>();
   private nextBackId = 1;
   private readonly listeners = new Set<() => void>();
@@ -148,17 +103,42 @@ export class PhoneCore {
       batch: options.batch,
     });
     this.host = options.host;
-    this.battery = options.battery;
     this.now = options.now;
-    this.screen = { ...options.screen };
-    this.permission = options.permissionGranted;
-    this.relayChannel = new RelayChannel((message) =>
-      this.host.post('overlay', { wire: WIRE_TAG, kind: 'event', stream: 'relay', message }),
+    const context = { host: this.host, changed: () => this.changed() };
+    this.device = new DeviceServices(context, options.battery, options.screen, () =>
+      this.faults.takeStateEventFault(),
     );
-    this.battery.onChange(() => {
-      this.emitBatteryState([...this.batterySubscribers]);
-      this.changed();
-    });
+    this.overlay = new OverlayService(
+      context,
+      options.permissionGranted,
+      () => this.device.screen,
+      {
+        started: () => {
+          this.lifetimes.overlay++;
+          this.host.start('overlay');
+        },
+        ended: () => {
+          this.lifetimes.overlay++;
+          this.device.instanceEnded('overlay');
+          this.host.stop('overlay');
+          this.changed();
+        },
+      },
+    );
+    this.handlers = {
+      overlay: this.overlay.handlers,
+      battery: this.device.batteryHandlers,
+      display: this.device.displayHandlers,
+      system: {
+        log: ([text], instance, complete) => {
+          this.records.addLog(instance, text);
+          complete(succeed());
+        },
+        exit: (_args, _instance, complete) => complete(succeed(null, () => this.endProcess())),
+      },
+      share: this.device.shareHandlers,
+      url: this.device.urlHandlers,
+    };
   }
 
   // ---- observation ----
@@ -170,45 +150,36 @@ export class PhoneCore {
   }
 
   state(): PhoneState {
+    const overlayWindow = this.overlay.window;
     return {
-      instances: { main: this.main, overlay: this.overlayWindow ? 'running' : 'none' },
-      overlayWindow: this.overlayWindow ? { ...this.overlayWindow } : null,
-      permission: this.permission,
-      battery: {
-        level: this.battery.level,
-        state: this.battery.state,
-        source: this.battery.source,
-      },
-      screen: { ...this.screen },
-      shareSheet: this.shareSheet,
-      openedUrls: [...this.openedUrls],
-      placeholderPage: this.openPlaceholderPage && { ...this.openPlaceholderPage },
+      instances: { main: this.main, overlay: overlayWindow ? 'running' : 'none' },
+      overlayWindow: overlayWindow ? { ...overlayWindow } : null,
+      permission: this.overlay.permissionGranted,
+      battery: this.device.batteryReading,
+      screen: { ...this.device.screen },
+      shareSheet: this.device.shareSheet,
+      openedUrls: this.device.openedUrls,
+      placeholderPage: this.device.placeholderPage,
     };
   }
 
   /** The share sheet the main instance opened last, until it is closed. */
   get shareSheet(): ShareSheet | null {
-    return this.openShareSheet && { ...this.openShareSheet };
+    return this.device.shareSheet;
   }
 
   /** Closes the share sheet; false when none is open. */
   closeShareSheet(): boolean {
-    if (!this.openShareSheet) return false;
-    this.openShareSheet = null;
-    this.changed();
-    return true;
+    return this.device.closeShareSheet();
   }
 
   /** Closes the page shown for a placeholder address; false when none is open. */
   closePlaceholderPage(): boolean {
-    if (!this.openPlaceholderPage) return false;
-    this.openPlaceholderPage = null;
-    this.changed();
-    return true;
+    return this.device.closePlaceholderPage();
   }
 
   get permissionDialogOpen(): boolean {
-    return this.dialogWaiters !== null;
+    return this.overlay.dialogOpen;
   }
 
   get currentLatency(): number {
@@ -244,8 +215,7 @@ export class PhoneCore {
         return;
       case 'relayHandled':
         if (instance !== 'overlay') return;
-        this.relayChannel.handledOne();
-        this.changed();
+        this.overlay.relayHandled();
         return;
       case 'backResult':
         if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
@@ -357,161 +327,20 @@ export class PhoneCore {
     handlers[op]!(read, instance, complete);
   }
 
-  private readonly handlers: PhoneHandlers = {
-    overlay: {
-      permissionQuery: (_args, _instance, complete) => complete(succeed(this.permission)),
-      permissionRequest: (_args, _instance, complete) => this.openPermissionDialog(complete),
-      activeQuery: (_args, _instance, complete) => complete(succeed(this.overlayWindow !== null)),
-      show: ([params], _instance, complete) => complete(this.show(params)),
-      resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
-      close: (_args, _instance, complete) => complete(succeed(null, () => this.endOverlay())),
-      relaySend: ([text], _instance, complete) => {
-        this.relayChannel.send(text);
-        complete(succeed());
-      },
-      relaySubscribe: (_args, _instance, complete) =>
-        complete(succeed(null, () => this.relayChannel.subscribe())),
-    },
-    battery: {
-      levelQuery: (_args, _instance, complete) => complete(succeed(this.battery.level)),
-      stateSubscribe: (_args, instance, complete) =>
-        complete(
-          succeed(null, () => {
-            this.batterySubscribers.add(instance);
-            this.emitBatteryState([instance]);
-          }),
-        ),
-    },
-    display: {
-      // The answer carries the size at this moment, and the subscription starts with it, so no
-      // change can fall between the two.
-      screenSubscribe: (_args, instance, complete) =>
-        complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
-    },
-    system: {
-      log: ([text], instance, complete) => {
-        this.records.addLog(instance, text);
-        complete(succeed());
-      },
-      exit: (_args, _instance, complete) => complete(succeed(null, () => this.endProcess())),
-    },
-    share: {
-      text: ([text], _instance, complete) => {
-        this.openShareSheet = { text };
-        this.changed();
-        complete(succeed());
-      },
-    },
-    url: {
-      open: ([address], _instance, complete) => complete(this.openUrl(address)),
-    },
-  };
-
-  private show(params: ShowParams): Outcome<null> {
-    const problem = windowSizeProblem(params, this.screen);
-    if (problem) return fail(problem);
-    // One window at most: a show while one is active completes and changes nothing, even if the
-    // permission was taken back since.
-    if (this.overlayWindow) return succeed();
-    if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
-    const { width, height } = params;
-    this.overlayWindow = { width, height, ...this.topCentre(width) };
-    this.lifetimes.overlay++;
-    this.relayChannel.open();
-    this.host.start('overlay');
-    return succeed();
-  }
-
-  private resize(width: number, height: number): Outcome<boolean> {
-    const problem = windowSizeProblem({ width, height }, this.screen);
-    if (problem) return fail(problem);
-    if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
-    this.overlayWindow = { width, height, ...this.topCentre(width) };
-    return succeed(true);
-  }
-
-  /** The screen as the instances' views measure it: logical pixels, less a turned cutout. */
-  private logicalScreen(): { width: number; height: number } {
-    return appScreenSize(this.screen);
-  }
-
-  private topCentre(width: number): { x: number; y: number } {
-    return { x: (this.screen.width - width) / 2, y: 0 };
-  }
-
-  /** Hands a web address to the host, which opens it outside the phone; anything else is refused. */
-  private openUrl(address: string): Outcome<boolean> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return fail(`Not an address: ${address}`, 'platform');
-    }
-    if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
-      return fail(`No handler for ${url.protocol} addresses`, 'platform');
-    }
-    // The handler gets the address as asked; what the phone shows and keeps has no credentials.
-    const shown = withoutCredentials(url.href);
-    this.openedUrls.push(shown);
-    if (this.openedUrls.length > KEPT_OPENED_URLS) this.openedUrls.shift();
-    // A stand-in address leads nowhere: the phone says so on a page of its own instead.
-    const setting = placeholderSetting(url.href);
-    if (setting) this.openPlaceholderPage = { address: shown, setting };
-    else this.host.openUrl(url.href);
-    this.changed();
-    return succeed(true);
-  }
-
-  private emitBatteryState(targets: InstanceName[]): void {
-    if (targets.length === 0) return;
-    const fault = this.faults.takeStateEventFault();
-    for (const target of targets) {
-      this.host.post(
-        target,
-        fault
-          ? { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: 'Battery state unavailable' }
-          : { wire: WIRE_TAG, kind: 'event', stream: 'battery', state: this.battery.state },
-      );
-    }
-  }
-
-  private openPermissionDialog(complete: Complete<null>): void {
-    if (!this.dialogWaiters) this.dialogWaiters = [];
-    this.dialogWaiters.push(complete);
-    this.changed();
-  }
-
   // ---- lifetimes ----
 
   private isRunning(instance: InstanceName): boolean {
-    return instance === 'main' ? this.main !== 'none' : this.overlayWindow !== null;
+    return instance === 'main' ? this.main !== 'none' : this.overlay.window !== null;
   }
 
   private endMain(): void {
     if (this.main === 'none') return;
     this.main = 'none';
     this.lifetimes.main++;
-    this.batterySubscribers.delete('main');
-    this.displaySubscribers.delete('main');
+    this.device.instanceEnded('main');
     this.pendingBacks.clear();
-    // The share sheet belongs to the app that opened it.
-    this.openShareSheet = null;
     this.host.stop('main');
-    // Only the main instance asks for the permission; its dialog goes with it.
-    const waiters = this.dialogWaiters ?? [];
-    this.dialogWaiters = null;
-    for (const complete of waiters) complete(fail('instance ended'));
-    this.changed();
-  }
-
-  private endOverlay(): void {
-    if (!this.overlayWindow) return;
-    this.overlayWindow = null;
-    this.lifetimes.overlay++;
-    this.relayChannel.close();
-    this.batterySubscribers.delete('overlay');
-    this.displaySubscribers.delete('overlay');
-    this.host.stop('overlay');
+    this.overlay.mainEnded();
     this.changed();
   }
 
@@ -523,13 +352,13 @@ export class PhoneCore {
     if (!this.isRunning(instance)) return;
     this.records.addError(instance, `The ${instance} instance left the program page and ended`);
     if (instance === 'main') this.endMain();
-    else this.endOverlay();
+    else this.overlay.end();
   }
 
   /** Both instances are one app process: ending it ends both. */
   private endProcess(): void {
     this.processLifetime++;
-    this.endOverlay();
+    this.overlay.end();
     this.endMain();
   }
 
@@ -550,8 +379,7 @@ export class PhoneCore {
   /** Sends the app to the background; its instance keeps running, the launcher shows. */
   home(): void {
     if (this.main === 'foreground') this.main = 'background';
-    this.openShareSheet = null;
-    this.openPlaceholderPage = null;
+    this.device.wentHome();
     this.changed();
   }
 
@@ -570,32 +398,21 @@ export class PhoneCore {
   }
 
   rotate(): ScreenSize {
-    this.screen = { ...this.screen, width: this.screen.height, height: this.screen.width };
-    if (this.overlayWindow) {
-      this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
-    }
-    const size = this.logicalScreen();
-    for (const target of this.displaySubscribers) {
-      this.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
-    }
+    this.device.turnScreen();
+    // The window stands at its new place before the instances hear of the new size.
+    this.overlay.screenTurned();
+    this.device.tellScreenSize();
     this.changed();
-    return { ...this.screen };
+    return { ...this.device.screen };
   }
 
   setPermission(granted: boolean): void {
-    this.permission = granted;
-    this.changed();
+    this.overlay.setPermission(granted);
   }
 
   /** Answers the open permission dialog; false when none is open. */
   answerPermission(allow: boolean): boolean {
-    const waiters = this.dialogWaiters;
-    if (!waiters) return false;
-    this.dialogWaiters = null;
-    if (allow) this.permission = true;
-    for (const complete of waiters) complete(succeed());
-    this.changed();
-    return true;
+    return this.overlay.answerPermission(allow);
   }
 
   setLatency(ms: number): void {
@@ -610,24 +427,20 @@ export class PhoneCore {
 
   /** How many messages the present overlay was given through the relay, and has handled. */
   get relayCounts(): RelayCounts {
-    return this.relayChannel.counts;
+    return this.overlay.relayCounts;
   }
 
   /** Hands a value to the relay as the main instance would. */
   relay(value: unknown): RelayFate {
-    if (!isJson(value)) throw new TypeError('The relay carries JSON values only');
-    return this.relayChannel.send(structuredClone(value));
+    return this.overlay.relay(value);
   }
 
   setBattery(update: { level?: number; state?: BatteryStateName }): void {
-    if (update.state !== undefined && !isBatteryStateName(update.state)) {
-      throw new RangeError(`Unknown battery state ${String(update.state)}`);
-    }
-    this.battery.set(update);
+    this.device.setBattery(update);
   }
 
   plugCharger(pluggedIn: boolean): void {
-    this.battery.plug(pluggedIn);
+    this.device.plugCharger(pluggedIn);
   }
 
   private changed(): void {

@@ -1,0 +1,218 @@
+import {
+  WIRE_TAG,
+  type BatteryStateName,
+  type InstanceName,
+  isBatteryStateName,
+} from '../../wire/protocol';
+import type { Battery } from './battery';
+import { appScreenSize } from './display';
+import type { ServiceContext, ServiceHandlers } from './handlers';
+import { fail, succeed, type Outcome } from './outcome';
+import { placeholderSetting, type PlaceholderPage } from './placeholders';
+import type { PhoneState, ScreenSize, ShareSheet } from './types';
+
+/** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
+const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** How many of the addresses the URL opener opened the phone keeps, the latest. */
+export const KEPT_OPENED_URLS = 100;
+
+/** An address as the phone keeps it: without a user name or password, if it is an address. */
+export function withoutCredentials(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (!url.username && !url.password) return address;
+  url.username = '';
+  url.password = '';
+  return url.href;
+}
+
+/**
+ * The device's own services: the battery, the display, the share sheet and the URL opener with
+ * the stand-in pages it shows for placeholder addresses. Each keeps who follows its stream.
+ */
+export class DeviceServices {
+  private screenSize: ScreenSize;
+  private readonly batterySubscribers = new Set<InstanceName>();
+  private readonly displaySubscribers = new Set<InstanceName>();
+  private openShareSheet: ShareSheet | null = null;
+  private readonly opened: string[] = [];
+  private openPlaceholderPage: PlaceholderPage | null = null;
+
+  constructor(
+    private readonly context: ServiceContext,
+    private readonly battery: Battery,
+    screen: ScreenSize,
+    /** Whether the next battery state event is to fail instead (a fault the side panel set). */
+    private readonly takeStateEventFault: () => boolean,
+  ) {
+    this.screenSize = { ...screen };
+    battery.onChange(() => {
+      this.emitBatteryState([...this.batterySubscribers]);
+      context.changed();
+    });
+  }
+
+  readonly batteryHandlers: ServiceHandlers<'battery'> = {
+    levelQuery: (_args, _instance, complete) => complete(succeed(this.battery.level)),
+    stateSubscribe: (_args, instance, complete) =>
+      complete(
+        succeed(null, () => {
+          this.batterySubscribers.add(instance);
+          this.emitBatteryState([instance]);
+        }),
+      ),
+  };
+
+  readonly displayHandlers: ServiceHandlers<'display'> = {
+    // The answer carries the size at this moment, and the subscription starts with it, so no
+    // change can fall between the two.
+    screenSubscribe: (_args, instance, complete) =>
+      complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
+  };
+
+  readonly shareHandlers: ServiceHandlers<'share'> = {
+    text: ([text], _instance, complete) => {
+      this.openShareSheet = { text };
+      this.context.changed();
+      complete(succeed());
+    },
+  };
+
+  readonly urlHandlers: ServiceHandlers<'url'> = {
+    open: ([address], _instance, complete) => complete(this.openUrl(address)),
+  };
+
+  // ---- the display ----
+
+  /** The screen in physical pixels, as it stands (turned or not). */
+  get screen(): ScreenSize {
+    return this.screenSize;
+  }
+
+  /** The screen as the instances' views measure it: logical pixels, less a turned cutout. */
+  logicalScreen(): { width: number; height: number } {
+    return appScreenSize(this.screenSize);
+  }
+
+  /** Turns the screen a quarter turn; `tellScreenSize` then tells the display's followers. */
+  turnScreen(): void {
+    this.screenSize = {
+      ...this.screenSize,
+      width: this.screenSize.height,
+      height: this.screenSize.width,
+    };
+  }
+
+  /** Tells every instance that follows the display the screen's size as it stands. */
+  tellScreenSize(): void {
+    const size = this.logicalScreen();
+    for (const target of this.displaySubscribers) {
+      this.context.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
+    }
+  }
+
+  // ---- the battery ----
+
+  get batteryReading(): PhoneState['battery'] {
+    return { level: this.battery.level, state: this.battery.state, source: this.battery.source };
+  }
+
+  setBattery(update: { level?: number; state?: BatteryStateName }): void {
+    if (update.state !== undefined && !isBatteryStateName(update.state)) {
+      throw new RangeError(`Unknown battery state ${String(update.state)}`);
+    }
+    this.battery.set(update);
+  }
+
+  plugCharger(pluggedIn: boolean): void {
+    this.battery.plug(pluggedIn);
+  }
+
+  private emitBatteryState(targets: InstanceName[]): void {
+    if (targets.length === 0) return;
+    const fault = this.takeStateEventFault();
+    for (const target of targets) {
+      this.context.host.post(
+        target,
+        fault
+          ? { wire: WIRE_TAG, kind: 'event', stream: 'battery', error: 'Battery state unavailable' }
+          : { wire: WIRE_TAG, kind: 'event', stream: 'battery', state: this.battery.state },
+      );
+    }
+  }
+
+  // ---- the share sheet and the URL opener ----
+
+  /** The share sheet the main instance opened last, until it is closed. */
+  get shareSheet(): ShareSheet | null {
+    return this.openShareSheet && { ...this.openShareSheet };
+  }
+
+  /** The addresses the URL opener opened, the latest `KEPT_OPENED_URLS`, without credentials. */
+  get openedUrls(): string[] {
+    return [...this.opened];
+  }
+
+  /** The page shown for a placeholder address, until it is closed. */
+  get placeholderPage(): PlaceholderPage | null {
+    return this.openPlaceholderPage && { ...this.openPlaceholderPage };
+  }
+
+  /** Closes the share sheet; false when none is open. */
+  closeShareSheet(): boolean {
+    if (!this.openShareSheet) return false;
+    this.openShareSheet = null;
+    this.context.changed();
+    return true;
+  }
+
+  /** Closes the page shown for a placeholder address; false when none is open. */
+  closePlaceholderPage(): boolean {
+    if (!this.openPlaceholderPage) return false;
+    this.openPlaceholderPage = null;
+    this.context.changed();
+    return true;
+  }
+
+  /** The launcher shows: the share sheet and a stand-in page go. */
+  wentHome(): void {
+    this.openShareSheet = null;
+    this.openPlaceholderPage = null;
+  }
+
+  /** An instance ended: it follows no stream any more, and the main instance's share sheet goes. */
+  instanceEnded(instance: InstanceName): void {
+    this.batterySubscribers.delete(instance);
+    this.displaySubscribers.delete(instance);
+    // The share sheet belongs to the app that opened it.
+    if (instance === 'main') this.openShareSheet = null;
+  }
+
+  /** Hands a web address to the host, which opens it outside the phone; anything else is refused. */
+  private openUrl(address: string): Outcome<boolean> {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return fail(`Not an address: ${address}`, 'platform');
+    }
+    if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
+      return fail(`No handler for ${url.protocol} addresses`, 'platform');
+    }
+    // The handler gets the address as asked; what the phone shows and keeps has no credentials.
+    const shown = withoutCredentials(url.href);
+    this.opened.push(shown);
+    if (this.opened.length > KEPT_OPENED_URLS) this.opened.shift();
+    // A stand-in address leads nowhere: the phone says so on a page of its own instead.
+    const setting = placeholderSetting(url.href);
+    if (setting) this.openPlaceholderPage = { address: shown, setting };
+    else this.context.host.openUrl(url.href);
+    this.context.changed();
+    return succeed(true);
+  }
+}

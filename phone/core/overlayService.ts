@@ -1,0 +1,158 @@
+import { WIRE_TAG, isJson, type ShowParams } from '../../wire/protocol';
+import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
+import { fail, succeed, type Outcome } from './outcome';
+import { RelayChannel, type RelayCounts, type RelayFate } from './relay';
+import type { OverlayWindow, ScreenSize } from './types';
+import { windowSizeProblem } from './validate';
+
+/** What the overlay service tells the core of its window's instance. */
+export interface OverlayLifecycle {
+  /** A window was made: the overlay instance starts in it. */
+  started(): void;
+  /** The window went: the overlay instance ends with it. */
+  ended(): void;
+}
+
+/**
+ * The overlay service: the permission to draw over other apps and its dialog, the one overlay
+ * window, and the message relay from the main instance to the overlay instance.
+ */
+export class OverlayService {
+  private permission: boolean;
+  private overlayWindow: OverlayWindow | null = null;
+  private dialogWaiters: Complete<null>[] | null = null;
+  private readonly relayChannel: RelayChannel;
+
+  constructor(
+    private readonly context: ServiceContext,
+    permissionGranted: boolean,
+    /** The screen as it stands, for the window's size and place. */
+    private readonly screen: () => ScreenSize,
+    private readonly lifecycle: OverlayLifecycle,
+  ) {
+    this.permission = permissionGranted;
+    this.relayChannel = new RelayChannel((message) =>
+      context.host.post('overlay', { wire: WIRE_TAG, kind: 'event', stream: 'relay', message }),
+    );
+  }
+
+  readonly handlers: ServiceHandlers<'overlay'> = {
+    permissionQuery: (_args, _instance, complete) => complete(succeed(this.permission)),
+    permissionRequest: (_args, _instance, complete) => this.openPermissionDialog(complete),
+    activeQuery: (_args, _instance, complete) => complete(succeed(this.overlayWindow !== null)),
+    show: ([params], _instance, complete) => complete(this.show(params)),
+    resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
+    close: (_args, _instance, complete) => complete(succeed(null, () => this.end())),
+    relaySend: ([text], _instance, complete) => {
+      this.relayChannel.send(text);
+      complete(succeed());
+    },
+    relaySubscribe: (_args, _instance, complete) =>
+      complete(succeed(null, () => this.relayChannel.subscribe())),
+  };
+
+  // ---- the window ----
+
+  /** The overlay window, while there is one. */
+  get window(): OverlayWindow | null {
+    return this.overlayWindow;
+  }
+
+  private show(params: ShowParams): Outcome<null> {
+    const problem = windowSizeProblem(params, this.screen());
+    if (problem) return fail(problem);
+    // One window at most: a show while one is active completes and changes nothing, even if the
+    // permission was taken back since.
+    if (this.overlayWindow) return succeed();
+    if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
+    const { width, height } = params;
+    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    this.relayChannel.open();
+    this.lifecycle.started();
+    return succeed();
+  }
+
+  private resize(width: number, height: number): Outcome<boolean> {
+    const problem = windowSizeProblem({ width, height }, this.screen());
+    if (problem) return fail(problem);
+    if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
+    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    return succeed(true);
+  }
+
+  /** Closes the window, if there is one: the overlay instance ends with it. */
+  end(): void {
+    if (!this.overlayWindow) return;
+    this.overlayWindow = null;
+    this.relayChannel.close();
+    this.lifecycle.ended();
+  }
+
+  /** The screen turned: the window stays at the top centre of it. */
+  screenTurned(): void {
+    if (!this.overlayWindow) return;
+    this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+  }
+
+  private topCentre(width: number): { x: number; y: number } {
+    return { x: (this.screen().width - width) / 2, y: 0 };
+  }
+
+  // ---- the permission ----
+
+  get permissionGranted(): boolean {
+    return this.permission;
+  }
+
+  setPermission(granted: boolean): void {
+    this.permission = granted;
+    this.context.changed();
+  }
+
+  get dialogOpen(): boolean {
+    return this.dialogWaiters !== null;
+  }
+
+  private openPermissionDialog(complete: Complete<null>): void {
+    if (!this.dialogWaiters) this.dialogWaiters = [];
+    this.dialogWaiters.push(complete);
+    this.context.changed();
+  }
+
+  /** Answers the open permission dialog; false when none is open. */
+  answerPermission(allow: boolean): boolean {
+    const waiters = this.dialogWaiters;
+    if (!waiters) return false;
+    this.dialogWaiters = null;
+    if (allow) this.permission = true;
+    for (const complete of waiters) complete(succeed());
+    this.context.changed();
+    return true;
+  }
+
+  /** Only the main instance asks for the permission: its dialog goes with it. */
+  mainEnded(): void {
+    const waiters = this.dialogWaiters ?? [];
+    this.dialogWaiters = null;
+    for (const complete of waiters) complete(fail('instance ended'));
+  }
+
+  // ---- the relay ----
+
+  /** How many messages the present overlay was given through the relay, and has handled. */
+  get relayCounts(): RelayCounts {
+    return this.relayChannel.counts;
+  }
+
+  /** The overlay instance said it has handled one more relayed message. */
+  relayHandled(): void {
+    this.relayChannel.handledOne();
+    this.context.changed();
+  }
+
+  /** Hands a value to the relay as the main instance would. */
+  relay(value: unknown): RelayFate {
+    if (!isJson(value)) throw new TypeError('The relay carries JSON values only');
+    return this.relayChannel.send(structuredClone(value));
+  }
+}
