@@ -8,10 +8,12 @@ import { FrameHost } from './frames/frameHost';
 import { listenToInstances } from './frames/listenToInstances';
 import { parsePhoneOptions } from './options';
 import { browserGetBattery, followRealBattery } from './realBattery';
+import { publishLengths } from './ui/lengths';
 import { PhoneApp } from './ui/PhoneApp';
 import { createViewStore } from './ui/viewStore';
 import './ui/phone.css';
 
+publishLengths(document.documentElement);
 const options = parsePhoneOptions(location.search);
 const battery =
   options.battery.source === 'real'

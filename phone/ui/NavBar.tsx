@@ -1,5 +1,3 @@
-export const NAV_BAR_HEIGHT = 48;
-
 export function NavBar({ onBack, onHome }: { onBack: () => void; onHome: () => void }) {
   return (
     <nav className="nav-bar" aria-label="System navigation">

@@ -6,14 +6,15 @@ import {
   ClickShieldContext,
   type ClickPoint,
 } from './ClickShield';
-import { CUTOUT_STRIP, isLandscape } from '../core/display';
+import { isLandscape } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
-import { NavBar, NAV_BAR_HEIGHT } from './NavBar';
+import { NavBar } from './NavBar';
 import { PermissionDialog } from './PermissionDialog';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ShareSheet } from './ShareSheet';
-import { StatusBar, STATUS_BAR_HEIGHT } from './StatusBar';
+import { StatusBar } from './StatusBar';
+import { PHONE_LENGTHS } from './lengths';
 
 export interface ScreenActions {
   launch: () => void;
@@ -103,9 +104,9 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const landscape = isLandscape(screen);
   const screenStyle: CSSProperties = { width: toCss(screen.width), height: toCss(screen.height) };
   const appAreaStyle: CSSProperties = {
-    top: STATUS_BAR_HEIGHT,
-    bottom: NAV_BAR_HEIGHT,
-    left: landscape ? CUTOUT_STRIP : 0,
+    top: PHONE_LENGTHS.statusBar,
+    bottom: PHONE_LENGTHS.navBar,
+    left: landscape ? PHONE_LENGTHS.cutoutStrip : 0,
   };
   const mainStyle: CSSProperties = {
     visibility: instances.main === 'foreground' ? 'visible' : 'hidden',

@@ -2,8 +2,6 @@ import type { BatteryReading } from '../core/types';
 import { BatteryIcon } from './BatteryIcon';
 import { useClock } from './useClock';
 
-export const STATUS_BAR_HEIGHT = 24;
-
 export function StatusBar({ battery }: { battery: BatteryReading }) {
   const clock = useClock();
   return (
