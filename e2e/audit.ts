@@ -96,51 +96,59 @@ export async function axeViolations(frame: Frame): Promise<AxeViolation[]> {
   });
 }
 
+/** A fixed colour of the program's below the contrast minimum: on which element, in which colours. */
+interface DesignedColour {
+  /** The class of the element it is on; any element when left out. */
+  element?: string;
+  fgColor: string;
+  bgColor: string[];
+}
+
 /**
- * The program's own grey texts: Home's description and the Customize screen's value labels are
- * grey 0xFF9E9E9E on the grey page and on white tiles, below 3 : 1, and keep that colour by design.
- * Only contrast findings on exactly those colours are set aside; everything else counts.
+ * The program's fixed colours below the contrast minimum, which it keeps by design:
+ * - its grey texts: Home's description and the Customize screen's value labels are grey
+ *   0xFF9E9E9E on the grey page and on white tiles, below 3 : 1;
+ * - the switch's "On" and "Off": white at 70 % on the switch's own track (hidden from assistive
+ *   technology, as the switch states its side itself);
+ * - About's version text: version grey on the page's grey.
  */
-export function withoutDesignedGreyText(violations: AxeViolation[]): AxeViolation[] {
-  const designedGrey = (node: AxeViolation['nodes'][number]) =>
-    node.any.some(
-      ({ data }) =>
-        data?.fgColor === '#9e9e9e' && (data.bgColor === '#ffffff' || data.bgColor === '#f5f5f5'),
+const DESIGNED_COLOURS = {
+  greyText: { fgColor: '#9e9e9e', bgColor: ['#ffffff', '#f5f5f5'] },
+  switchLabel: { element: 'switch-label', fgColor: '#c4ffb9', bgColor: ['#39ff14'] },
+  aboutVersion: { element: 'about-version', fgColor: '#b4b8b9', bgColor: ['#f5f5f5'] },
+} satisfies Record<string, DesignedColour>;
+
+/**
+ * `violations` less the contrast findings on exactly the `designed` colours, on exactly their
+ * elements; everything else counts.
+ */
+function withoutDesigned(
+  violations: AxeViolation[],
+  designed: readonly DesignedColour[],
+): AxeViolation[] {
+  const isDesigned = (node: AxeViolation['nodes'][number]) =>
+    designed.some(
+      ({ element, fgColor, bgColor }) =>
+        (element === undefined || new RegExp(`class="[^"]*\\b${element}\\b`).test(node.html)) &&
+        node.any.some(
+          ({ data }) => data?.fgColor === fgColor && bgColor.includes(data.bgColor ?? ''),
+        ),
     );
   return violations
     .map((violation) =>
       violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !designedGrey(node)) }
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isDesigned(node)) }
         : violation,
     )
     .filter((violation) => violation.nodes.length > 0);
 }
 
-/**
- * The program's other fixed colours below the contrast minimum, by element: the switch's "On" and
- * "Off" (white at 70 % on the switch's own track; hidden from assistive technology, as the switch
- * states its side itself) and About's version text (version grey on the page's grey). Only
- * contrast findings on exactly these elements in exactly these colours are set aside.
- */
-const DESIGNED_COLOURS: { element: string; fgColor: string; bgColor: string[] }[] = [
-  { element: 'switch-label', fgColor: '#c4ffb9', bgColor: ['#39ff14'] },
-  { element: 'about-version', fgColor: '#b4b8b9', bgColor: ['#f5f5f5'] },
-];
+/** The findings less those on the program's grey texts. */
+export function withoutDesignedGreyText(violations: AxeViolation[]): AxeViolation[] {
+  return withoutDesigned(violations, [DESIGNED_COLOURS.greyText]);
+}
 
+/** The findings less those on any of the program's designed colours. */
 export function withoutDesignedColours(violations: AxeViolation[]): AxeViolation[] {
-  const designed = (node: AxeViolation['nodes'][number]) =>
-    DESIGNED_COLOURS.some(
-      ({ element, fgColor, bgColor }) =>
-        new RegExp(`class="[^"]*\\b${element}\\b`).test(node.html) &&
-        node.any.some(
-          ({ data }) => data?.fgColor === fgColor && bgColor.includes(data.bgColor ?? ''),
-        ),
-    );
-  return withoutDesignedGreyText(violations)
-    .map((violation) =>
-      violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !designed(node)) }
-        : violation,
-    )
-    .filter((violation) => violation.nodes.length > 0);
+  return withoutDesigned(violations, Object.values(DESIGNED_COLOURS));
 }
