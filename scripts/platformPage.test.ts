@@ -7,8 +7,10 @@ import {
   END,
   RESULT_READINGS,
   expectedPage,
+  operationDocs,
   operationEntries,
   readPage,
+  renderSections,
   withGenerated,
 } from './platformPage';
 
@@ -55,5 +57,32 @@ describe('the platform page', () => {
     const framed = `before\n${BEGIN}\nstale\n${END}\nafter\n`;
     expect(withGenerated(framed, 'fresh')).toBe(`before\n${BEGIN}\n\nfresh\n\n${END}\nafter\n`);
     expect(() => withGenerated('no markers', 'fresh')).toThrow('markers');
+  });
+
+  it("takes each operation's section from the doc comment of its table entry, paragraphs kept", () => {
+    const source = [
+      'export const OPERATIONS = {',
+      '  battery: {',
+      '    // Not a doc comment.',
+      '    /**',
+      '     * `battery.level()`. Answers the level.',
+      '     *',
+      '     * **Fails:** never.',
+      '     */',
+      "    levelQuery: { result: 'integer' },",
+      "    stateSubscribe: { result: 'done' },",
+      '  },',
+      '} as const satisfies Record<string, unknown>;',
+    ].join('\n');
+    expect([...operationDocs(source)]).toEqual([
+      ['battery.levelQuery', '`battery.level()`. Answers the level.\n\n**Fails:** never.'],
+    ]);
+  });
+
+  it('names an entry of the table that carries no doc comment', () => {
+    const docs = operationDocs();
+    expect(docs.size).toBe(operationEntries().length);
+    docs.delete('url.open');
+    expect(() => renderSections(docs)).toThrow('url.open');
   });
 });

@@ -117,10 +117,53 @@ const TEXT = [['text', 'string']] as const;
  */
 export const OPERATIONS = {
   overlay: {
+    /**
+     * `overlay.isPermissionGranted()`. Answers whether the overlay permission (drawing over other
+     * apps) is granted. **Fails:** a `platform` failure reads as false; an `error` rejects.
+     * **Relied on:** each press of Home's start control asks afresh; nothing is cached.
+     */
     permissionQuery: { caller: 'main', result: 'yes' },
+    /**
+     * `overlay.requestPermission()`. Asks the user for the overlay permission and completes once
+     * the user has answered, whichever way; the program asks the permission query again on the next
+     * press. Requests made while the question stands are all answered with it. **Fails:** a
+     * `platform` failure rejects with a `PlatformError`; the request is never answered when the
+     * main instance ends first. The phone page asks "Allow Pillora to display over other apps?".
+     */
     permissionRequest: { caller: 'main', result: 'done' },
+    /**
+     * `overlay.isActive()`. True from the `show` that made the window until the window closes.
+     * **Fails:** rejects on either kind of failure. **Relied on:** Home shows the window only when
+     * none is active; Home's stop control, once the relay has taken its close command, asks again
+     * (every 50 ms, 100 times at most) until the answer is false, as the pill closes its window
+     * after that.
+     */
     activeQuery: { caller: 'main', result: 'yes' },
+    /**
+     * `overlay.show(params)`. Shows the overlay window at `width` × `height` window units, top
+     * centre, and starts the overlay instance in it at `overlayMain`. One window at most: a show
+     * while one stands completes and changes nothing. **Fails:** `platform` without the permission;
+     * `error` for parameters of the wrong shape or a size the platform will not make. **Events:**
+     * the relay starts holding texts for the new instance (see `overlay.relaySend`). **Relied on:**
+     * a relay send made right after the show completes reaches the new overlay instance. A show
+     * taken before the main instance ends is carried out after the end too, unanswered (see
+     * Lifetimes).
+     */
     show: { caller: 'main', args: [['params', SHOW_PARAMS]], result: 'done', outlivesCaller: true },
+    /**
+     * `overlay.resize(width, height)`. Gives the calling instance's own window the new size (window
+     * units, kept top centre) and answers true. **Fails:** `platform` when there is no window;
+     * `error` for a size that is not a length or one the platform will not make. **Relied on:** the
+     * answer comes once the window has the new size, so that the pill, which asks for a rebuild on
+     * the answer, draws into the new window; several resizes may be pending, and the window ends at
+     * the size of the one carried out last. The phone page keeps this by waiting for the instance's
+     * own word: it holds what it sends the overlay instance after giving its window a new size
+     * until the instance's `windowSize` says the window has that size, except while the overlay's
+     * frame is out of sight (the phone page scrolled it away) or the page is hidden: the browser
+     * then lays out no new size for the frame, and waiting would leave the pill hearing nothing
+     * until it is seen again. A host whose windows report their size change itself may answer on
+     * that report instead.
+     */
     resize: {
       caller: 'overlay',
       args: [
@@ -129,26 +172,89 @@ export const OPERATIONS = {
       ],
       result: 'booleanOrNull',
     },
+    /**
+     * `overlay.close()`. Closes the calling instance's own window, which ends the overlay instance.
+     * The host answers first, but the instance ends with its window and may never hear the answer:
+     * on the phone page it does not (the frame goes in the same turn). **Fails:** an `error` when
+     * another instance asks. **Relied on:** nothing after the call; the pill does not wait for it.
+     */
     close: { caller: 'overlay', result: 'done' },
+    /**
+     * `overlay.sendToOverlay(text)`. Hands a text to the relay and completes once the relay took
+     * it. The relay delivers it to the overlay instance as one `relay` event; while the overlay
+     * instance is starting (from `show` until its `relaySubscribe`) texts are held and delivered,
+     * in order, after the subscribe's answer; with no overlay window they are dropped, and the send
+     * still completes. After handing each text to its listeners the overlay's client posts
+     * `relayHandled`: the phone page's side panel reads it, with no `uncaught` and no resize or
+     * close before it, as "the pill took it without a request of its own" (a battery setting that
+     * changes nothing the pill shows asks for nothing). **Relied on:** texts arrive in the order
+     * sent, each once; texts sent right after a show are held, not lost.
+     */
     relaySend: { caller: 'main', args: TEXT, result: 'done' },
+    /**
+     * Made by the client at the first `overlay.onRelayMessage(handler)` of the overlay instance,
+     * once per instance. After its answer the held texts follow as `relay` events, then each new
+     * one. **Fails:** the client reports the failure as uncaught and asks again after 250 ms,
+     * doubling up to 8 s.
+     */
     relaySubscribe: { caller: 'overlay', result: 'done' },
   },
   battery: {
+    /**
+     * `battery.level()`. The battery level in whole percent. **Fails:** rejects on either kind.
+     * **Relied on:** the pill reads it when it starts and on each state event it handles.
+     */
     levelQuery: { result: 'integer' },
+    /**
+     * Made by the client at the first `battery.onStateChange(onState, onError)` of an instance,
+     * once per instance; later listeners get the last state the instance heard. After its answer
+     * the host sends the current state, then the state as it stands on every change of the
+     * battery's reading, the level included (while charging, each percent more sends `charging`
+     * again). An `error` event goes to `onError`, or without one to the report of uncaught errors.
+     * **Fails:** reported as uncaught and asked again, as for the relay. States: `full`,
+     * `charging`, `discharging`, `unknown`.
+     */
     stateSubscribe: { result: 'done' },
   },
   display: {
-    /** Answers the screen's logical size, then sends a display event at each change of it. */
+    /**
+     * Made by the client at the first `display.ready()` of an instance. Answers the screen's
+     * logical size (physical pixels over the pixel ratio: 360 × 780 on the phone page's default
+     * screen), and from that moment sends a `display` event after every change of it, as when the
+     * phone turns. `display.screenSize()` throws until the first answer; `onScreenSizeChange`
+     * listeners are called after each change. **Fails:** reported as uncaught and asked again;
+     * `ready()` resolves once a size is known. **Relied on:** the main instance runs its root only
+     * once the size is known, and every screen-relative length follows the turn.
+     */
     screenSubscribe: { result: 'logicalSize' },
   },
   system: {
+    /**
+     * `system.log(text)`. One text for the developer log ("close" and the battery state names). The
+     * call does not wait for the answer.
+     */
     log: { args: TEXT, result: 'done' },
+    /**
+     * `system.exit(code)`. Ends the program's process: both instances, and the overlay window with
+     * them. The call does not wait; the host answers, then ends both. **Relied on:** a double tap
+     * on the pill ends everything.
+     */
     exit: { args: [['code', 'integer']], result: 'done' },
   },
   share: {
+    /**
+     * `share.shareText(text)`. Shows the platform's share sheet with the text and completes once it
+     * is shown (the phone page at once). **Fails:** `platform` rejects with a `PlatformError`.
+     */
     text: { caller: 'main', args: TEXT, result: 'done' },
   },
   url: {
+    /**
+     * `url.open(address)`. Hands a web address to the platform's handler for it, outside the
+     * program, and answers whether it was opened. **Fails:** `platform` for an address the platform
+     * will not open (the phone page opens `http:` and `https:` only, in a tab of its own that
+     * cannot reach back and gets no referrer).
+     */
     open: { caller: 'main', args: [['address', 'string']], result: 'yes' },
   },
 } as const satisfies Record<string, Record<string, Operation>>;
