@@ -1,8 +1,9 @@
 /**
  * Every platform operation an instance may ask of the phone, in one table: for each service and
- * operation, which instance may call it, the shape of its arguments and how its result reads.
- * The wire client's typed request and the phone's handler map are both derived from it, so adding
- * an operation is one entry here and one handler in the phone.
+ * operation, which instance may call it, the shape of its arguments, how its result reads and,
+ * in the doc comment on its entry, what it does, how it fails and what the program relies on
+ * (the platform page's section for it). The wire client's typed request, the phone's handler
+ * map and the page are derived from it; the README says what else a new operation touches.
  *
  * The shapes are data, not code: the phone reads arguments with `readArguments`, which the
  * overlay instance never loads, so the table costs the pill only its few bytes of data.
