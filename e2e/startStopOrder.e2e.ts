@@ -61,7 +61,12 @@ for (const latencyMs of [60, 150]) {
 interface Timed {
   at: number;
 }
-interface Spoken extends Timed {
+/** A text the live region said, or a press, in the order the main instance noted them. */
+interface Noted extends Timed {
+  /** The place in that order: times of one millisecond do not tell which came first. */
+  serial: number;
+}
+interface Spoken extends Noted {
   text: string;
 }
 interface FrameChange extends Timed {
@@ -71,6 +76,7 @@ interface FrameChange extends Timed {
 declare global {
   interface Window {
     said?: Spoken[];
+    noted?: number;
     overlayFrames?: FrameChange[];
   }
 }
@@ -112,10 +118,12 @@ async function noteSaid(page: Page): Promise<void> {
   const main = await instanceFrame(page, 'main');
   await main.evaluate(() => {
     window.said = [];
+    window.noted ??= 0;
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          window.said!.push({ at: Date.now(), text: node.textContent ?? '' });
+          const serial = (window.noted = (window.noted ?? 0) + 1);
+          window.said!.push({ at: Date.now(), serial, text: node.textContent ?? '' });
         }
       }
     }).observe(document.querySelector('[role="status"]')!, { childList: true, subtree: true });
@@ -131,7 +139,7 @@ async function said(page: Page): Promise<Spoken[]> {
  * returns when each press was made. (A press through the browser's input takes a varying time
  * of its own, which would blur the gap under test.)
  */
-async function pressTwice(page: Page, { first, second, gapMs }: Case): Promise<[number, number]> {
+async function pressTwice(page: Page, { first, second, gapMs }: Case): Promise<[Noted, Noted]> {
   const main = await instanceFrame(page, 'main');
   return main.evaluate(
     async ({ first, second, gapMs }) => {
@@ -140,12 +148,15 @@ async function pressTwice(page: Page, { first, second, gapMs }: Case): Promise<[
           `button[aria-label="${name} overlay"]`,
         );
         if (!button) throw new Error(`No ${name} control`);
+        // Noted before the click: what the press makes the region say comes after it.
+        const serial = (window.noted = (window.noted ?? 0) + 1);
+        const at = Date.now();
         button.click();
-        return Date.now();
+        return { at, serial };
       };
-      const firstAt = press(first);
+      const firstPress = press(first);
       await new Promise((resolve) => setTimeout(resolve, gapMs));
-      return [firstAt, press(second)] as [number, number];
+      return [firstPress, press(second)] as [Noted, Noted];
     },
     { first, second, gapMs },
   );
@@ -204,13 +215,13 @@ test.describe('Start and Stop pressed close together end as the last press asked
       const spoken = await said(page);
       const frames = await page.evaluate(() => window.overlayFrames!);
       const untrue = spoken
-        .map(({ at, text }) => {
-          const until = presses.find((pressedAt) => pressedAt > at) ?? Infinity;
+        .map(({ at, serial, text }) => {
+          const until = presses.find((press) => press.serial > serial)?.at ?? Infinity;
           const claim = TRUE_WHEN_RUNNING[text];
           const changes = frames.filter((change) => change.at > at && change.at < until);
           return {
             text,
-            msAfterFirstPress: at - presses[0],
+            msAfterFirstPress: at - presses[0].at,
             pillWhenSaid: overlayAt(frames, at),
             pillLaterBeforeNextPress: changes.map((change) => change.overlay),
             true: claim === overlayAt(frames, at) && changes.length === 0,
@@ -219,7 +230,7 @@ test.describe('Start and Stop pressed close together end as the last press asked
         .filter((entry) => !entry.true);
       expect(untrue).toEqual([]);
       expect(spoken.at(-1)!.text).toBe(lastWord);
-      expect(spoken.every(({ at }) => at >= presses[0])).toBe(true);
+      expect(spoken.every(({ serial }) => serial > presses[0].serial)).toBe(true);
       expect(await phoneErrors(page)).toEqual([]);
     });
   }
