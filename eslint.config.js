@@ -9,7 +9,7 @@ import {
   INSTANCE_START,
   PILL_MODULES,
   PILL_PACKAGES,
-} from './scripts/pillBoundary.mjs';
+} from './build/pillBoundary.mjs';
 
 const noPhoneFromProgram = {
   group: ['**/phone/**', '**/phone'],
@@ -40,11 +40,11 @@ const pillZone = {
     relative('src', path),
   ),
   message:
-    'The pill stays lean: it imports only the modules listed in scripts/pillBoundary.mjs (no screens, no screen kit).',
+    'The pill stays lean: it imports only the modules listed in build/pillBoundary.mjs (no screens, no screen kit).',
 };
 const onlyPillPackages = {
   regex: FOREIGN_PACKAGE.source,
-  message: `The pill's instance loads this module, and it imports no package but ${PILL_PACKAGES.join(', ')} (scripts/pillBoundary.mjs).`,
+  message: `The pill's instance loads this module, and it imports no package but ${PILL_PACKAGES.join(', ')} (build/pillBoundary.mjs).`,
 };
 
 /** The files that reach the wire client and the transports themselves. */
@@ -131,7 +131,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'ground/**/*.mjs', 'bench/**/*.{js,mjs}', 'eslint.config.js'],
+    files: [
+      'scripts/**/*.mjs',
+      'build/**/*.mjs',
+      'ground/**/*.mjs',
+      'bench/**/*.{js,mjs}',
+      'eslint.config.js',
+    ],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { relative, resolve, sep } from 'node:path';
 import { readAddressSettings } from './ground/addressSettings.mjs';
-import { SHARED_WITH_MAIN } from './scripts/pillBoundary.mjs';
-import { preloadOverlayRootPlugin } from './scripts/preloadOverlayRoot.mjs';
-import { securityHeadersPlugin } from './scripts/securityHeaders.mjs';
+import { SHARED_WITH_MAIN } from './build/pillBoundary.mjs';
+import { preloadOverlayRootPlugin } from './build/preloadOverlayRoot.mjs';
+import { securityHeadersPlugin } from './build/securityHeaders.mjs';
 
 const root = import.meta.dirname;
 const sharedWithMain = new Set(SHARED_WITH_MAIN);
@@ -71,6 +71,7 @@ export default defineConfig({
       'wire/**/*.test.ts',
       'ground/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

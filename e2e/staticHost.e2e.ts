@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { hostHeaders } from '../scripts/securityHeaders.mjs';
+import { hostHeaders } from '../build/securityHeaders.mjs';
 import { hearPolicyViolations, inlineScriptRuns, mainApp, pill, waitForHome } from './support';
 
 const DIST = join(import.meta.dirname, '..', 'dist');

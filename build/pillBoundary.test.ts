@@ -35,7 +35,7 @@ describe("the pill's import boundary", () => {
   it('refuses an import of a screen folder that is on no list', async () => {
     const specifier = `../../pages/${basename(newFolder)}/Screen`;
     expect(await lintImport('src/fwfolder/messenger/tapRecognizer.ts', specifier)).toEqual([
-      expect.stringMatching(/^import-x\/no-restricted-paths: .*scripts\/pillBoundary\.mjs/),
+      expect.stringMatching(/^import-x\/no-restricted-paths: .*build\/pillBoundary\.mjs/),
     ]);
   });
 

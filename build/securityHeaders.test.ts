@@ -65,7 +65,7 @@ describe('the development server', () => {
     ["Vite's client", '/@vite/client', true],
     ["a module of the phone's", '/phone/index.ts', false],
     ['the configuration', '/vite.config.ts', false],
-    ['a script of the project', '/scripts/securityHeaders.mjs', false],
+    ['a script of the project', '/build/securityHeaders.mjs', false],
     ['the package file', '/package.json', false],
     ['a file by its place on disk', `/@fs${process.cwd()}/package.json`, false],
     ['a test page inside a package', '/node_modules/vite/index.html', false],
