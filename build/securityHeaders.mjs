@@ -74,17 +74,21 @@ const POLICY_DOCUMENT_PAGE = new RegExp(
  * The files the instances' frames load, by the server that serves them. The frames run with an
  * opaque origin, so their module scripts, module stylesheets and fonts are cross-origin requests
  * that carry `Origin: null`. As built, those files are the assets; in development, the program's
- * sources and the shared wire, Vite's client and the dependencies Vite prepared. The phone's own
- * sources, the configuration, the scripts and the rest of the file system are not among them.
+ * sources and the ground floor it shares (wire/ and ground/), Vite's client, the dependencies
+ * Vite prepared and the icons the screens import. The phone's own sources, the configuration,
+ * the scripts and the rest of the file system are not among them.
  */
 const FRAME_FILES = {
   built: [/^\/assets\//],
   dev: [
     /^\/src\//,
     /^\/wire\//,
+    /^\/ground\//,
     /^\/@vite\/(?:client|env)$/,
     /^\/@id\//,
     /^\/node_modules\/\.vite\/deps\//,
+    // The icons the screens import as text, which Vite serves from the package itself.
+    /^\/node_modules\/@material-design-icons\/svg\//,
     /^\/node_modules\/vite\/dist\/client\//,
   ],
 };

@@ -62,7 +62,13 @@ describe('the development server', () => {
     ["a module of the program's", '/src/main/index.ts', true],
     ["a font of the program's", '/src/ui/fonts/sfn-regular.woff2', true],
     ['a module of the wire', '/wire/protocol.ts', true],
+    ['a module of the ground floor', '/ground/listeners.ts', true],
     ["Vite's client", '/@vite/client', true],
+    [
+      'an icon the screens import',
+      '/node_modules/@material-design-icons/svg/round/stop.svg?import&raw',
+      true,
+    ],
     ["a module of the phone's", '/phone/index.ts', false],
     ['the configuration', '/vite.config.ts', false],
     ['a script of the project', '/build/securityHeaders.mjs', false],
