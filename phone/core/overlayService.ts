@@ -144,10 +144,9 @@ export class OverlayService {
     return this.relayChannel.counts;
   }
 
-  /** The overlay instance said it has handled one more relayed message. */
+  /** The overlay instance said it has handled one more relayed message; the core tells of it. */
   relayHandled(): void {
     this.relayChannel.handledOne();
-    this.context.changed();
   }
 
   /** Hands a value to the relay as the main instance would. */

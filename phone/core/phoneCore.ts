@@ -91,10 +91,13 @@ export class PhoneCore {
   // While the queue serves a batch, listeners hear of the changes once, at its end.
   private quiet = false;
   private changedWhileQuiet = false;
+  private readonly deferChange: Defer;
+  private changeDue = false;
 
   constructor(options: PhoneCoreOptions) {
     this.records = new Records(options.records);
     const defer = options.defer ?? ((task) => task());
+    this.deferChange = defer;
     this.queue = new RequestQueue<Waiting>({
       serve: (instance, waiting) => this.serve(instance, waiting),
       latency: () => this.faults.latency,
@@ -216,6 +219,8 @@ export class PhoneCore {
       case 'relayHandled':
         if (instance !== 'overlay') return;
         this.overlay.relayHandled();
+        // One word per relayed message: a burst of them is told of once, in a turn of its own.
+        this.changedSoon();
         return;
       case 'backResult':
         if (instance !== 'main' || !this.pendingBacks.delete(message.id)) return;
@@ -441,6 +446,16 @@ export class PhoneCore {
 
   plugCharger(pluggedIn: boolean): void {
     this.device.plugCharger(pluggedIn);
+  }
+
+  /** Tells the listeners of a change in a turn of its own, once for all that come before it. */
+  private changedSoon(): void {
+    if (this.changeDue) return;
+    this.changeDue = true;
+    this.deferChange(() => {
+      this.changeDue = false;
+      this.changed();
+    });
   }
 
   private changed(): void {

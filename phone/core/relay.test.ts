@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 
 const relayed = (messages: { kind: string; stream?: string; message?: unknown }[]) =>
@@ -62,6 +62,27 @@ describe('the message relay', () => {
     expect(relayed(phone.host.posts.overlay)).toEqual([{ size: [1, 2] }, null]);
     expect(phone.core.records.calls().map((call) => call.op)).not.toContain('relaySend');
     expect(() => phone.core.relay(() => 1)).toThrow(TypeError);
+  });
+
+  it("tells of a burst of the overlay's words that it handled messages once, in a turn of its own", () => {
+    const turns: (() => void)[] = [];
+    const phone = createFakePhone({ defer: (task) => turns.push(task) });
+    phone.core.launch();
+    phone.core.setPermission(true);
+    phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    while (turns.length > 0) turns.shift()!();
+    const changes = vi.fn();
+    phone.core.subscribe(changes);
+    for (let word = 0; word < 3; word++) {
+      phone.core.receive('overlay', { wire: 'pillora-wire/1', kind: 'relayHandled' });
+    }
+    expect(changes).not.toHaveBeenCalled();
+    expect(turns).toHaveLength(1);
+    turns.shift()!();
+    expect(changes).toHaveBeenCalledTimes(1);
+    phone.core.receive('overlay', { wire: 'pillora-wire/1', kind: 'relayHandled' });
+    turns.shift()!();
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it("counts the present overlay's messages and its word that it handled each, in order", () => {
