@@ -25,7 +25,7 @@ test.describe('opening Pillora from the launcher with the keyboard', () => {
   test('a fresh start takes the focus into the app, where Tab reaches its controls', async ({
     page,
   }) => {
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page, '');
     await waitForHome(page);
     await page.evaluate(() => window.phone.back());
     await expect.poll(async () => (await phoneState(page)).instances.main).toBe('none');
@@ -40,7 +40,7 @@ test.describe('opening Pillora from the launcher with the keyboard', () => {
   test('an app brought back from the background gets the focus on the control that had it', async ({
     page,
   }) => {
-    await openPhone(page, '', { clock: 'real' });
+    await openPhone(page, '');
     await waitForHome(page);
     const start = mainApp(page).getByRole('button', { name: 'Start overlay' });
     await focusIn(page, start);

@@ -6,7 +6,7 @@ const QUESTION = 'Allow Pillora to display over other apps?';
 test('a double click on Allow grants the permission and reaches nothing beneath the dialog', async ({
   page,
 }) => {
-  await openPhone(page, '', { clock: 'real' });
+  await openPhone(page, '');
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   const dialog = page.getByRole('dialog', { name: QUESTION });
@@ -29,7 +29,7 @@ test('a double click on Allow grants the permission and reaches nothing beneath 
 test('a single click on Allow leaves the screen ready for the next click where the pointer moves', async ({
   page,
 }) => {
-  await openPhone(page, '', { clock: 'real' });
+  await openPhone(page, '');
   await waitForHome(page);
   await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
   await page

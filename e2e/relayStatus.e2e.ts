@@ -4,7 +4,7 @@ import { openPhone, startOverlay, waitForPillAtRest } from './support';
 test('the relay box says a battery setting the pill took without a request was taken, and names a refused 0 an integer', async ({
   page,
 }) => {
-  await openPhone(page, 'permission=granted', { clock: 'real' });
+  await openPhone(page, 'permission=granted');
   await startOverlay(page);
   await waitForPillAtRest(page);
   const relay = page.getByRole('region', { name: 'Relay' });

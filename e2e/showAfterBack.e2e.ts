@@ -7,7 +7,7 @@ import { mainApp, openPhone, phoneCalls, phoneState, pill, waitForHome } from '.
 test('a show still waiting when system Back ends the app brings the pill, which the relaunched app stops', async ({
   page,
 }) => {
-  await openPhone(page, 'permission=granted', { clock: 'real' });
+  await openPhone(page, 'permission=granted');
   await waitForHome(page);
   // Each request waits a second; once the active query is under way the queue is held, so that
   // the show the press sends next waits there while Back ends the app.

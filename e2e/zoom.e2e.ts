@@ -17,7 +17,7 @@ async function openInWindow(page: Page, outerWidth: number) {
   const cdp = await page.context().newCDPSession(page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: outerWidth } });
-  await openPhone(page, '', { clock: 'real' });
+  await openPhone(page, '');
   await waitForHome(page);
   await expect.poll(() => page.evaluate(() => window.outerWidth)).toBe(outerWidth);
 }
