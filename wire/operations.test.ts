@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   operationOf,
   readResult,
+  type AnswerOf,
   type ArgsOf,
   type LogicalSize,
   type ResultOf,
@@ -18,7 +19,9 @@ describe('the operations table', () => {
     expectTypeOf<ArgsOf<'url', 'open'>>().toEqualTypeOf<[string]>();
     expectTypeOf<ResultOf<'overlay', 'resize'>>().toEqualTypeOf<boolean | null>();
     expectTypeOf<ResultOf<'battery', 'levelQuery'>>().toEqualTypeOf<number>();
-    expectTypeOf<ResultOf<'share', 'text'>>().toEqualTypeOf<null>();
+    expectTypeOf<ResultOf<'share', 'text'>>().toEqualTypeOf<void>();
+    expectTypeOf<AnswerOf<'share', 'text'>>().toEqualTypeOf<null>();
+    expectTypeOf<AnswerOf<'overlay', 'resize'>>().toEqualTypeOf<boolean | null>();
     expectTypeOf<ResultOf<'display', 'screenSubscribe'>>().toEqualTypeOf<LogicalSize>();
     expectTypeOf<ShowParams['visibility']>().toEqualTypeOf<'private' | 'public' | 'secret'>();
     // @ts-expect-error a misspelt operation has no arguments to look up
@@ -32,7 +35,7 @@ describe('the operations table', () => {
     ['overlay', 'resize', false, false],
     ['url', 'open', 1, false],
     ['battery', 'levelQuery', 85, 85],
-    ['system', 'log', 'ignored', null],
+    ['system', 'log', 'ignored', undefined],
   ] as const)('reads a %s.%s answer of %o as %o', (service, op, answer, read) => {
     expect(readResult(service, op as never, answer)).toBe(read);
   });

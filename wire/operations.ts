@@ -2,8 +2,9 @@
  * Every platform operation an instance may ask of the phone, in one table: for each service and
  * operation, which instance may call it, the shape of its arguments, how its result reads and,
  * in the doc comment on its entry, what it does, how it fails and what the program relies on
- * (the platform page's section for it). The wire client's typed request, the phone's handler
- * map and the page are derived from it; the README says what else a new operation touches.
+ * (the platform page's section for it). The wire client's and the fakes' one generic call, the
+ * phone's handler map and the page are derived from it; the README says what else a new
+ * operation touches.
  *
  * The shapes are data, not code: the phone reads arguments with `readArguments`, which the
  * overlay instance never loads, so the table costs the pill only its few bytes of data.
@@ -76,13 +77,13 @@ export function isLogicalSize(value: unknown): value is LogicalSize {
 
 /**
  * How a result reads: `yes` is true only for true (no answer, or any other, counts as no),
- * `done` is a bare completion, `booleanOrNull` turns anything but a boolean into null,
+ * `done` is a bare completion (the call resolves with nothing, whatever the answer), `booleanOrNull` turns anything but a boolean into null,
  * `integer` rejects anything but an integer and `logicalSize` anything but a positive width and
  * height.
  */
 const RESULTS = {
   yes: (value: Json): boolean => value === true,
-  done: (): null => null,
+  done: (): void => undefined,
   booleanOrNull: (value: Json): boolean | null => (typeof value === 'boolean' ? value : null),
   integer: (value: Json, what: string): number => {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -102,6 +103,8 @@ export interface Operation {
   /** The named arguments; none when left out. */
   readonly args?: readonly (readonly [name: string, shape: Shape])[];
   readonly result: ResultKind;
+  /** A `platform` failure answers false instead of rejecting; any other failure still rejects. */
+  readonly platformFailureReadsFalse?: true;
   /**
    * Carried out even when its caller ends before its turn, as a platform service that outlives
    * the screen that asked: only the answer is lost. Not after the app's process has ended.
@@ -123,7 +126,7 @@ export const OPERATIONS = {
      * apps) is granted. **Fails:** a `platform` failure reads as false; an `error` rejects.
      * **Relied on:** each press of Home's start control asks afresh; nothing is cached.
      */
-    permissionQuery: { caller: 'main', result: 'yes' },
+    permissionQuery: { caller: 'main', result: 'yes', platformFailureReadsFalse: true },
     /**
      * `overlay.requestPermission()`. Asks the user for the overlay permission and completes once
      * the user has answered, whichever way; the program asks the permission query again on the next
@@ -279,6 +282,10 @@ export type ResultOf<S extends ServiceName, O extends OpName<S>> =
   OperationOf<S, O> extends { result: infer R extends ResultKind }
     ? ReturnType<(typeof RESULTS)[R]>
     : never;
+
+/** What the host answers `service.op` with: its result, and null for a bare completion. */
+export type AnswerOf<S extends ServiceName, O extends OpName<S>> =
+  OperationOf<S, O> extends { result: 'done' } ? null : ResultOf<S, O>;
 
 const own = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);

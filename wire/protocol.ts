@@ -23,6 +23,7 @@ export {
   POSITION_GRAVITIES,
   VISIBILITIES,
   isServiceName,
+  type AnswerOf,
   type ArgsOf,
   type BatteryStateName,
   type LogicalSize,

@@ -3,7 +3,7 @@ import type {
   InstanceName,
   Json,
   OpName,
-  ResultOf,
+  AnswerOf,
   ServiceName,
 } from '../../wire/protocol';
 import type { Outcome } from './outcome';
@@ -16,7 +16,7 @@ export type Complete<R = Json> = (outcome: Outcome<R>) => void;
 export type Handler<S extends ServiceName, O extends OpName<S>> = (
   args: ArgsOf<S, O>,
   instance: InstanceName,
-  complete: Complete<ResultOf<S, O>>,
+  complete: Complete<AnswerOf<S, O>>,
 ) => void;
 
 /** The handlers of every operation of one service. */

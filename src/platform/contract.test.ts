@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATIONS } from '../../wire/operations';
 import { WIRE_TAG } from '../../wire/protocol';
 import { FakeMessageChannel, type FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { PlatformError, type PlatformServices } from './services';
@@ -101,4 +102,25 @@ describe.each([
       expect(await outcome).toEqual(contractCase.expected);
     },
   );
+});
+
+describe('the suite', () => {
+  it('answers a request of every operation, but those whose answer no call waits for', () => {
+    const answered = new Set(
+      CONTRACT_CASES.flatMap(({ request }) =>
+        request ? [`${request.service}.${request.op}`] : [],
+      ),
+    );
+    const unanswered = Object.entries(OPERATIONS)
+      .flatMap(([service, ops]) => Object.keys(ops).map((op) => `${service}.${op}`))
+      .filter((operation) => !answered.has(operation));
+    // The streams' subscriptions are the promise cases' (what follows the answer is the point);
+    // the log and the exit are told, not asked.
+    expect(unanswered).toEqual([
+      'overlay.relaySubscribe',
+      'battery.stateSubscribe',
+      'system.log',
+      'system.exit',
+    ]);
+  });
 });

@@ -5,30 +5,29 @@ export type { BatteryStateName, LogicalSize, ShowParams };
 /** Stops a subscription. The program may never call it; every stream returns one all the same. */
 export type Unsubscribe = () => void;
 
+/*
+ * A method that makes one platform request is named beside its operation below; what it does, how
+ * it fails and what it answers are said once, on the operation's entry in `wire/operations.ts`
+ * (and in `docs/platform.md`, made from it). The wire client and the fakes make each of them with
+ * one generic call over that entry, so a new one is one line here and one in each.
+ */
+
 /** The phone platform's overlay service: the floating window above other apps, and its relay. */
 export interface OverlayService {
-  /** Whether the overlay permission is granted; a platform error report or no answer counts as false, other failures reject. */
-  isPermissionGranted(): Promise<boolean>;
-  /** Asks the user for the overlay permission; resolves once answered, rejects on a platform error. */
-  requestPermission(): Promise<void>;
-  /** Whether an overlay window is showing; no answer counts as false, a platform error rejects. */
-  isActive(): Promise<boolean>;
-  /** Shows the overlay window, which starts the overlay instance; rejects on a platform error. */
-  show(params: ShowParams): Promise<void>;
-  /** Resizes the calling overlay instance's own window (units of `show`); rejects when refused. */
-  resize(width: number, height: number): Promise<boolean | null>;
-  /** Closes the calling overlay instance's own window; rejects when refused. */
-  close(): Promise<void>;
-  /** Relay send: hands a text to the relay for the overlay instance; resolves once the relay took it. */
-  sendToOverlay(text: string): Promise<void>;
+  isPermissionGranted(): Promise<boolean>; // overlay.permissionQuery
+  requestPermission(): Promise<void>; // overlay.permissionRequest
+  isActive(): Promise<boolean>; // overlay.activeQuery
+  show(params: ShowParams): Promise<void>; // overlay.show: starts the overlay instance
+  resize(width: number, height: number): Promise<boolean | null>; // overlay.resize, own window
+  close(): Promise<void>; // overlay.close, own window
+  sendToOverlay(text: string): Promise<void>; // overlay.relaySend
   /** Relay receive: one call per relayed message, in the order sent. */
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe;
 }
 
 /** The phone's battery. */
 export interface BatteryService {
-  /** The battery level in percent; rejects when the platform cannot tell. */
-  level(): Promise<number>;
+  level(): Promise<number>; // battery.levelQuery
   /**
    * The battery state stream: the current state soon after subscribing, then each change.
    * Without `onError`, an error event on the stream goes to the report of uncaught errors.
@@ -54,10 +53,8 @@ export interface DisplayService {
 
 /** The process and its developer log. */
 export interface SystemService {
-  /** Writes one text to the developer log. */
-  log(text: string): void;
-  /** Ends the program's process (both instances) with an exit code. */
-  exit(code: number): void;
+  log(text: string): void; // system.log, not waiting for the answer
+  exit(code: number): void; // system.exit, not waiting for the answer
   /**
    * Takes system Back for this instance. The handler returns false when it had nothing to pop,
    * and the platform then leaves the program.
@@ -67,14 +64,12 @@ export interface SystemService {
 
 /** The platform's share sheet. */
 export interface ShareService {
-  /** Shows the platform's share sheet with a text; resolves once it is shown, rejects on a platform error. */
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>; // share.text
 }
 
 /** The platform's URL opener. */
 export interface UrlService {
-  /** Hands an address to the platform's handler for it, outside the program; resolves with whether it was opened, rejects on a platform error (an address it will not open). */
-  open(address: string): Promise<boolean>;
+  open(address: string): Promise<boolean>; // url.open
 }
 
 /** Everything the program asks of the platform. */

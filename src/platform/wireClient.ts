@@ -1,4 +1,3 @@
-import { readResult } from '../../wire/operations';
 import {
   WIRE_TAG,
   isJson,
@@ -10,9 +9,9 @@ import {
   type OpName,
   type ResultOf,
   type ServiceName,
-  type ShowParams,
 } from '../../wire/protocol';
 import { createEmitter, createStore } from '../../ground/listeners';
+import { readAnswer } from './readAnswer';
 import { reportUncaught } from './reportUncaught';
 import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
 import type { Transport } from './transport';
@@ -60,11 +59,25 @@ export function connectServices(transport: Transport): PhoneConnection {
       return Promise.reject(new Error(`${service}.${op}: the arguments are not plain JSON data`));
     }
     const id = nextId++;
-    return new Promise<Json>((resolve, reject) => {
+    const answer = new Promise<Json>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       post({ wire: WIRE_TAG, kind: 'request', id, service, op, args });
-    }).then((value) => readResult(service, op, value));
+    });
+    return readAnswer(service, op, answer);
   }
+
+  /** A service method that makes the request `service.op` and resolves with its result. */
+  const call =
+    <S extends ServiceName, O extends OpName<S>>(service: S, op: O) =>
+    (...args: ArgsOf<S, O>) =>
+      request(service, op, ...args);
+
+  /** A service method that makes the request `service.op` and does not wait for its answer. */
+  const tell =
+    <S extends ServiceName, O extends OpName<S>>(service: S, op: O) =>
+    (...args: ArgsOf<S, O>) => {
+      void request(service, op, ...args);
+    };
 
   /**
    * Keeps one stream subscription per instance. A failed subscription goes to the report of
@@ -143,25 +156,13 @@ export function connectServices(transport: Transport): PhoneConnection {
 
   const services: PlatformServices = {
     overlay: {
-      isPermissionGranted: () =>
-        request('overlay', 'permissionQuery').catch((error: unknown) => {
-          if (error instanceof PlatformError) return false;
-          throw error;
-        }),
-      async requestPermission() {
-        await request('overlay', 'permissionRequest');
-      },
-      isActive: () => request('overlay', 'activeQuery'),
-      async show(params: ShowParams) {
-        await request('overlay', 'show', params);
-      },
-      resize: (width: number, height: number) => request('overlay', 'resize', width, height),
-      async close() {
-        await request('overlay', 'close');
-      },
-      async sendToOverlay(text: string) {
-        await request('overlay', 'relaySend', text);
-      },
+      isPermissionGranted: call('overlay', 'permissionQuery'),
+      requestPermission: call('overlay', 'permissionRequest'),
+      isActive: call('overlay', 'activeQuery'),
+      show: call('overlay', 'show'),
+      resize: call('overlay', 'resize'),
+      close: call('overlay', 'close'),
+      sendToOverlay: call('overlay', 'relaySend'),
       onRelayMessage(handler) {
         const leave = relayMessages.subscribe(handler);
         relaySubscription.ensure();
@@ -169,7 +170,7 @@ export function connectServices(transport: Transport): PhoneConnection {
       },
     },
     battery: {
-      level: () => request('battery', 'levelQuery'),
+      level: call('battery', 'levelQuery'),
       onStateChange(onState, onError) {
         // A listener without its own error handling leaves a stream error to the report of
         // uncaught errors.
@@ -213,12 +214,8 @@ export function connectServices(transport: Transport): PhoneConnection {
       onScreenSizeChange: (onChange) => screen.subscribe(onChange),
     },
     system: {
-      log(text: string) {
-        void request('system', 'log', text);
-      },
-      exit(code: number) {
-        void request('system', 'exit', code);
-      },
+      log: tell('system', 'log'),
+      exit: tell('system', 'exit'),
       onBack(handler) {
         backHandler = handler;
         return () => {
@@ -227,12 +224,10 @@ export function connectServices(transport: Transport): PhoneConnection {
       },
     },
     share: {
-      async shareText(text: string) {
-        await request('share', 'text', text);
-      },
+      shareText: call('share', 'text'),
     },
     url: {
-      open: (address: string) => request('url', 'open', address),
+      open: call('url', 'open'),
     },
   };
 

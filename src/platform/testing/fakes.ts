@@ -1,5 +1,6 @@
+import type { AnswerOf, ArgsOf, Json, OpName, ResultOf, ServiceName } from '../../../wire/protocol';
+import { readAnswer } from '../readAnswer';
 import {
-  PlatformError,
   type BatteryService,
   type BatteryStateName,
   type DisplayService,
@@ -7,7 +8,6 @@ import {
   type OverlayService,
   type PlatformServices,
   type ShareService,
-  type ShowParams,
   type SystemService,
   type Unsubscribe,
   type UrlService,
@@ -16,26 +16,29 @@ import {
 /** One request a fake received; in manual mode it waits until the test settles it. */
 export class FakeRequest {
   settled = false;
-  private resolver!: (value: unknown) => void;
+  private resolver!: (value: Json) => void;
   private rejecter!: (error: unknown) => void;
+  /** What the call returned: the answer, read as the operation's table entry says. */
   readonly promise: Promise<unknown>;
 
   constructor(
     readonly op: string,
     readonly args: unknown[],
-    /** A request that completes with nothing, whatever value the test settles it with. */
-    private readonly completesEmpty = false,
+    read: (answer: Promise<Json>) => Promise<unknown>,
   ) {
-    this.promise = new Promise((resolve, reject) => {
-      this.resolver = resolve;
-      this.rejecter = reject;
-    });
+    this.promise = read(
+      new Promise((resolve, reject) => {
+        this.resolver = resolve;
+        this.rejecter = reject;
+      }),
+    );
   }
 
-  resolve(value?: unknown): void {
+  /** Answers the request; the call reads the answer as the real client does (no value reads as null). */
+  resolve(value: unknown = null): void {
     if (this.settled) throw new Error(`${this.op} is settled already`);
     this.settled = true;
-    this.resolver(this.completesEmpty ? undefined : value);
+    this.resolver(value as Json);
   }
 
   reject(error: unknown = new Error(`${this.op} failed`)): void {
@@ -46,10 +49,14 @@ export class FakeRequest {
 }
 
 /**
- * The bookkeeping all fakes share: every request is recorded; with `autoComplete` on, it settles
- * on its own with the fake's answer (or the failure set by `failNext`); off, the test settles it.
+ * The bookkeeping all fakes of a service share: every request is recorded; with `autoComplete`
+ * on, it settles on its own with the fake's answer (or the failure set by `failNext`); off, the
+ * test settles it. Every call goes through `call`, which reads the answer as the wire client
+ * does, from the operation's table entry.
  */
-class FakeRequests {
+abstract class FakeRequests<S extends ServiceName> {
+  /** The service whose table entries read this fake's answers. */
+  protected abstract readonly service: S;
   readonly requests: FakeRequest[] = [];
   autoComplete = true;
   private failures = new Map<string, unknown[]>();
@@ -77,27 +84,27 @@ class FakeRequests {
     return this.requests.map((request) => request.op);
   }
 
-  protected request<T>(
-    op: string,
-    args: unknown[],
-    answer: () => T,
-    completesEmpty = false,
-  ): Promise<T> {
-    const request = new FakeRequest(op, args, completesEmpty);
-    this.requests.push(request);
-    const failure = this.failures.get(op)?.shift();
-    if (failure !== undefined) request.reject(failure);
-    else if (this.autoComplete) request.resolve(answer());
-    return request.promise as Promise<T>;
-  }
-
-  /** A request that completes with nothing, as the real service's does. */
-  protected completion(op: string, args: unknown[], effect: () => void = () => {}): Promise<void> {
-    return this.request(op, args, effect, true);
+  /**
+   * A service method that makes the request `op`; carried out, the fake answers what `answer`
+   * gives for the arguments (and does what it does: a bare completion answers nothing).
+   */
+  protected call<O extends OpName<S>>(
+    op: O,
+    answer: (...args: ArgsOf<S, O>) => AnswerOf<S, O> | void,
+  ): (...args: ArgsOf<S, O>) => Promise<ResultOf<S, O>> {
+    return (...args) => {
+      const request = new FakeRequest(op, args, (raw) => readAnswer(this.service, op, raw));
+      this.requests.push(request);
+      const failure = this.failures.get(op)?.shift();
+      if (failure !== undefined) request.reject(failure);
+      else if (this.autoComplete) request.resolve(answer(...args) ?? null);
+      return request.promise as Promise<ResultOf<S, O>>;
+    };
   }
 }
 
-export class FakeOverlay extends FakeRequests implements OverlayService {
+export class FakeOverlay extends FakeRequests<'overlay'> implements OverlayService {
+  protected readonly service = 'overlay';
   permissionGranted = false;
   active = false;
   /**
@@ -108,39 +115,19 @@ export class FakeOverlay extends FakeRequests implements OverlayService {
   closesOnCloseCommand = false;
   private relayHandlers = new Set<(message: unknown) => void>();
 
-  isPermissionGranted(): Promise<boolean> {
-    // As on the phone: the platform's own error report counts as not granted.
-    return this.request('permissionQuery', [], () => this.permissionGranted).catch(
-      (error: unknown) => {
-        if (error instanceof PlatformError) return false;
-        throw error;
-      },
-    );
-  }
-  requestPermission(): Promise<void> {
-    return this.completion('permissionRequest', []);
-  }
-  isActive(): Promise<boolean> {
-    return this.request('activeQuery', [], () => this.active);
-  }
-  show(params: ShowParams): Promise<void> {
-    return this.completion('show', [params], () => {
-      this.active = true;
-    });
-  }
-  resize(width: number, height: number): Promise<boolean | null> {
-    return this.request('resize', [width, height], () => true);
-  }
-  close(): Promise<void> {
-    return this.completion('close', [], () => {
-      this.active = false;
-    });
-  }
-  sendToOverlay(text: string): Promise<void> {
-    return this.completion('relaySend', [text], () => {
-      if (this.closesOnCloseCommand && text === 'close') this.active = false;
-    });
-  }
+  isPermissionGranted = this.call('permissionQuery', () => this.permissionGranted);
+  requestPermission = this.call('permissionRequest', () => {});
+  isActive = this.call('activeQuery', () => this.active);
+  show = this.call('show', () => {
+    this.active = true;
+  });
+  resize = this.call('resize', () => true);
+  close = this.call('close', () => {
+    this.active = false;
+  });
+  sendToOverlay = this.call('relaySend', (text) => {
+    if (this.closesOnCloseCommand && text === 'close') this.active = false;
+  });
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe {
     this.relayHandlers.add(handler);
     return () => this.relayHandlers.delete(handler);
@@ -161,16 +148,15 @@ export class FakeOverlay extends FakeRequests implements OverlayService {
   }
 }
 
-export class FakeBattery extends FakeRequests implements BatteryService {
+export class FakeBattery extends FakeRequests<'battery'> implements BatteryService {
+  protected readonly service = 'battery';
   batteryLevel = 76;
   private listeners = new Set<{
     onState: (state: BatteryStateName) => void;
     onError: ((error: Error) => void) | undefined;
   }>();
 
-  level(): Promise<number> {
-    return this.request('levelQuery', [], () => this.batteryLevel);
-  }
+  level = this.call('levelQuery', () => this.batteryLevel);
   onStateChange(
     onState: (state: BatteryStateName) => void,
     onError?: (error: Error) => void,
@@ -200,15 +186,17 @@ export class FakeBattery extends FakeRequests implements BatteryService {
 /** The default phone's screen in logical pixels: 1080 × 2340 physical pixels at a ratio of 3. */
 export const FAKE_SCREEN: LogicalSize = { width: 360, height: 780 };
 
-export class FakeDisplay extends FakeRequests implements DisplayService {
+export class FakeDisplay extends FakeRequests<'display'> implements DisplayService {
+  protected readonly service = 'display';
   /** The screen's size as the platform has it; a subscription answers with it. */
   screen: LogicalSize = FAKE_SCREEN;
   private known: LogicalSize | null = null;
   private subscribed: Promise<void> | null = null;
   private listeners = new Set<() => void>();
+  private subscribe = this.call('screenSubscribe', () => this.screen);
 
   ready(): Promise<void> {
-    this.subscribed ??= this.request('screenSubscribe', [], () => this.screen).then((size) => {
+    this.subscribed ??= this.subscribe().then((size) => {
       this.known = size;
     });
     return this.subscribed;
@@ -260,10 +248,9 @@ export class FakeSystem implements SystemService {
   }
 }
 
-export class FakeShare extends FakeRequests implements ShareService {
-  shareText(text: string): Promise<void> {
-    return this.completion('text', [text]);
-  }
+export class FakeShare extends FakeRequests<'share'> implements ShareService {
+  protected readonly service = 'share';
+  shareText = this.call('text', () => {});
 
   /** Texts handed to the share sheet, in order. */
   get shared(): string[] {
@@ -271,13 +258,12 @@ export class FakeShare extends FakeRequests implements ShareService {
   }
 }
 
-export class FakeUrl extends FakeRequests implements UrlService {
+export class FakeUrl extends FakeRequests<'url'> implements UrlService {
+  protected readonly service = 'url';
   /** What the next open answers (whether the address was opened). */
   opens = true;
 
-  open(address: string): Promise<boolean> {
-    return this.request('open', [address], () => this.opens);
-  }
+  open = this.call('open', () => this.opens);
 
   /** Addresses handed to the URL opener, in order. */
   get opened(): string[] {
