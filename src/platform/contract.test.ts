@@ -58,13 +58,16 @@ function scriptedPhone(): InProcessHost {
 
 function fakes(): InProcessHost {
   const fake = createFakePlatform();
-  const steered = [fake.overlay, fake.battery, fake.display, fake.share, fake.url];
-  for (const service of steered) service.autoComplete = false;
+  // Every fake that takes requests waits for the case's answer.
+  for (const service of Object.values(fake)) {
+    if ('autoComplete' in service) service.autoComplete = false;
+  }
   return {
     services: fake,
     answer({ service, op, answer }) {
-      if (service === 'system') throw new Error('The fake system answers nothing');
-      const [request] = fake[service].pending(op);
+      const steered = fake[service];
+      if (!('pending' in steered)) throw new Error(`The fake ${service} answers nothing`);
+      const [request] = steered.pending(op);
       if (!request) throw new Error(`No ${service}.${op} request is pending`);
       settle(request, answer);
     },
