@@ -10,7 +10,7 @@ import {
   type ContractCase,
   type Request,
 } from './testing/contract';
-import { createFakePlatform } from './testing/fakes';
+import { createFakePlatform, type FakePlatform } from './testing/fakes';
 import { connectToPhone } from './frameTransport';
 
 /**
@@ -59,7 +59,7 @@ function scriptedPhone(): InProcessHost {
 function fakes(): InProcessHost {
   const fake = createFakePlatform();
   // Every fake that takes requests waits for the case's answer.
-  for (const service of Object.values(fake)) {
+  for (const service of Object.values(fake) as FakePlatform[keyof FakePlatform][]) {
     if ('autoComplete' in service) service.autoComplete = false;
   }
   return {
