@@ -302,6 +302,48 @@ test.describe('the Customize sliders look and read as they show', () => {
     expect(parts.standIn).toBe('0');
   });
 
+  test('keys in a row glide the same four animations, each ending where the last key put the parts', async ({
+    page,
+  }) => {
+    const frame = await instanceFrame(page, 'main');
+    // Every animation the screen makes is kept, so its end can be read after it has run.
+    await frame.evaluate(() => {
+      const made: Animation[] = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        const animation = animate.apply(this, args);
+        made.push(animation);
+        return animation;
+      };
+      (window as unknown as { made: Animation[] }).made = made;
+    });
+    await focusIn(page, mainApp(page).getByRole('slider', { name: 'Width' }));
+    for (const key of ['PageUp', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'PageUp', 'PageDown']) {
+      await page.keyboard.press(key);
+    }
+    // 40 is position 14 of 100: +10, +1, +1, −1, +10, −10 ends at position 25, 47.5.
+    await expect(valueLabel(page, 'Width')).toHaveText('47');
+    await frame.waitForFunction(() =>
+      (window as unknown as { made: Animation[] }).made.every(
+        (animation) => animation.playState === 'finished' || animation.playState === 'idle',
+      ),
+    );
+    const made = await frame.evaluate(() =>
+      (window as unknown as { made: Animation[] }).made.map((animation) => {
+        const [, end] = (animation.effect as KeyframeEffect).getKeyframes();
+        return { translate: end?.translate, opacity: end?.opacity };
+      }),
+    );
+    // The thumb's layer and the bar end where the parts are laid out after the last key, at 25 %;
+    // the filled part is hidden and its stand-in shown while they glide.
+    expect(made).toEqual([
+      { translate: '0%', opacity: undefined },
+      { translate: 'calc(-75% + 1.5px)', opacity: undefined },
+      { translate: undefined, opacity: '1' },
+      { translate: undefined, opacity: '0' },
+    ]);
+  });
+
   test('the accessibility tree reads each slider as its label shows it', async ({ page }) => {
     const app = mainApp(page);
     await expect(tile(page, 'Width')).toMatchAriaSnapshot('- slider "Width": "40"');

@@ -37,7 +37,13 @@ beforeEach(() => {
     const entry: Started = { part: this.className, keyframes: keyframes ?? [], cancelled: false };
     started.push(entry);
     return {
-      effect: { getComputedTiming: () => ({ progress: entry.cancelled ? null : 0 }) },
+      effect: {
+        getComputedTiming: () => ({ progress: entry.cancelled ? null : 0 }),
+        setKeyframes: (next: Keyframe[]) => (entry.keyframes = next),
+        updateTiming: () => {},
+      },
+      currentTime: 0,
+      play: () => (entry.cancelled = false),
       cancel: () => (entry.cancelled = true),
     } as unknown as Animation;
   };
@@ -77,6 +83,27 @@ describe('the slider glides to a new position', () => {
 
     expect(input().parentElement!.style.left).toBe('100%');
     expect(started).toEqual([]);
+  });
+
+  it("follows the system's reduced-motion setting as it changes, not asking it again on each key", () => {
+    const changeListeners: ((event: { matches: boolean }) => void)[] = [];
+    const matchMedia = vi.fn((query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)' && reducedMotion,
+      addEventListener: (_type: 'change', listener: (event: { matches: boolean }) => void) =>
+        changeListeners.push(listener),
+      removeEventListener: () => {},
+    }));
+    vi.stubGlobal('matchMedia', matchMedia);
+    render(<Held start={0} />);
+    for (let key = 0; key < 5; key++) fireEvent.keyDown(input(), { key: 'ArrowRight' });
+    expect(running()).toHaveLength(4);
+
+    reducedMotion = true;
+    for (const listener of changeListeners) listener({ matches: true });
+    fireEvent.keyDown(input(), { key: 'ArrowRight' });
+    expect(running()).toEqual([]);
+    expect(input().parentElement!.style.left).toBe('60%');
+    expect(matchMedia).toHaveBeenCalledTimes(1);
   });
 
   it('a drag follows the pointer at once, ending a glide still running', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { prefersReducedMotion } from './navigation/transitions';
+import { useReducedMotion } from './navigation/transitions';
 import { SliderGlide, trackOffset } from './sliderGlide';
 import './Slider.css';
 
@@ -56,6 +56,7 @@ export function Slider({
   const dragPointerRef = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
   const [glide] = useState(() => new SliderGlide());
+  const reducedMotion = useReducedMotion();
   const shown = (position / divisions) * 100;
   const shownRef = useRef(shown);
   // A number set on the input that lands where the thumb is changes no value: the slider is built
@@ -121,8 +122,8 @@ export function Slider({
       fill: fillRef.current,
       bar: barRef.current,
     };
-    glide.move(parts, from, shown, !dragging && !prefersReducedMotion());
-  }, [glide, shown, dragging]);
+    glide.move(parts, from, shown, !dragging && !reducedMotion.current);
+  }, [glide, shown, dragging, reducedMotion]);
   // A drag follows the pointer at once: a glide still running ends where it was going.
   useLayoutEffect(() => {
     if (dragging) glide.stop();

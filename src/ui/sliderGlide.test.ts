@@ -5,11 +5,25 @@ import { GLIDE_EASING, GLIDE_MS, SliderGlide, trackOffset, type GlideParts } fro
 class FakeAnimation {
   progress: number | null = 0;
   cancelled = false;
+  /** How many times it was started again with new keyframes. */
+  retargeted = 0;
   constructor(
-    readonly keyframes: Keyframe[],
-    readonly timing: KeyframeAnimationOptions,
+    public keyframes: Keyframe[],
+    public timing: KeyframeAnimationOptions,
   ) {}
-  readonly effect = { getComputedTiming: () => ({ progress: this.progress }) };
+  readonly effect = {
+    getComputedTiming: () => ({ progress: this.progress }),
+    setKeyframes: (keyframes: Keyframe[]) => (this.keyframes = keyframes),
+    updateTiming: (timing: KeyframeAnimationOptions) =>
+      (this.timing = { ...this.timing, ...timing }),
+  };
+  set currentTime(time: number) {
+    if (time === 0) this.progress = 0;
+  }
+  play() {
+    this.cancelled = false;
+    this.retargeted++;
+  }
   cancel() {
     this.cancelled = true;
     this.progress = null;
@@ -81,13 +95,17 @@ describe('the slider glide', () => {
   });
 
   it('starts a new glide from where the running one has got to, for the whole time', () => {
-    const { parts, glide, last, runTo } = setUp();
+    const { parts, glide, all, last, runTo } = setUp();
     glide.move(parts, 40, 50, true);
     // Eased halfway: the thumb shows at 45.
     runTo(0.5);
     glide.move(parts, 50, 60, true);
 
-    expect(parts.thumb.started[0]!.cancelled).toBe(true);
+    // The running glide's animations are started again from there, none made anew.
+    expect(all()).toHaveLength(4);
+    expect(all().every((animation) => !animation.cancelled && animation.retargeted === 1)).toBe(
+      true,
+    );
     expect(last().animation.keyframes[0]).toEqual({ translate: '-15% 0' });
     expect(parts.bar.started.at(-1)!.keyframes[0]).toEqual({ translate: trackOffset(45) });
     expect(last().duration).toBe(GLIDE_MS);
@@ -122,6 +140,23 @@ describe('the slider glide', () => {
 
     expect(last().animation.keyframes[0]).toEqual({ translate: '10% 0' });
     expect(last().duration).toBe(GLIDE_MS);
+  });
+
+  it('keeps one animation a part however many keys come, and new ones for new parts', () => {
+    const { parts, glide, all, runTo } = setUp();
+    for (let key = 0; key < 600; key++) {
+      glide.move(parts, 40 + (key % 2) * 10, 50 - (key % 2) * 10, true);
+      runTo(key % 3 === 0 ? null : 0.5);
+    }
+    expect(all()).toHaveLength(4);
+
+    // Laid out again (a new slider in the same place), the parts are other elements.
+    const other = setUp().parts;
+    glide.move(other, 40, 50, true);
+    expect(all().every((animation) => animation.cancelled)).toBe(true);
+    expect(
+      [other.thumb, other.track, other.fill, other.bar].flatMap((part) => part.started),
+    ).toHaveLength(4);
   });
 });
 

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
 /** How a page enters (forward) and leaves (reverse) the navigation stack. */
 export interface PageTransition {
   /** The CSS animation names, defined in navigation.css. */
@@ -35,9 +37,31 @@ const REDUCED_MOTION_TRANSITION: PageTransition = {
   easing: 'linear',
 };
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
 /** Whether the system asks for reduced motion now. */
 export function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return window.matchMedia?.(REDUCED_MOTION).matches ?? false;
+}
+
+/**
+ * Whether the system asks for reduced motion, for a view that asks on every key: read when the
+ * view is laid out first and then on each change of the system's setting, not asked afresh each
+ * time.
+ */
+export function useReducedMotion(): { readonly current: boolean } {
+  const reducedRef = useRef(false);
+  useLayoutEffect(() => {
+    const query = window.matchMedia?.(REDUCED_MOTION);
+    reducedRef.current = query?.matches ?? false;
+    if (!query?.addEventListener) return;
+    const onChange = (event: MediaQueryListEvent) => {
+      reducedRef.current = event.matches;
+    };
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return reducedRef;
 }
 
 /** `transition`, or the short fade while the system asks for reduced motion. */
