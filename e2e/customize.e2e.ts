@@ -309,8 +309,10 @@ test.describe('the Customize sliders look and read as they show', () => {
     // Every animation the screen makes is kept, so its end can be read after it has run.
     await frame.evaluate(() => {
       const made: Animation[] = [];
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      type Animate = (this: Element, ...args: Parameters<Element['animate']>) => Animation;
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')!
+        .value as Animate;
+      Element.prototype.animate = function (this: Element, ...args) {
         const animation = animate.apply(this, args);
         made.push(animation);
         return animation;
