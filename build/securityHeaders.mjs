@@ -1,6 +1,6 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { SHIPPED_PRIVACY_POLICY } from '../ground/addressSettings.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
@@ -226,6 +226,33 @@ function pagesWithoutMeta(outDir) {
   };
 }
 
+/**
+ * The preview server answers only the paths that name a file of the build as written, and `/` for
+ * the phone page: no page under a second name (`/app` or `/app.html/` for the program's page), so
+ * every page the phone uses answers at one address only, with the headers made for it.
+ */
+function builtFilesOnly(outDir) {
+  return (request, response, next) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return next();
+    const pathname = pathOf(request.url ?? '/');
+    if (pathname === '/' || isFile(join(outDir, pathname))) return next();
+    response.statusCode = 404;
+    // Nothing there for anyone to read.
+    response.removeHeader('Access-Control-Allow-Origin');
+    response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    response.end(request.method === 'HEAD' ? undefined : 'Not found');
+  };
+}
+
+/** Whether `file` is a file (a path with a trailing slash never is). */
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** `html` with `policy` in a `<meta>` at the start of its head (after its charset), before any script or style. */
 export function withPolicyMeta(html, policy) {
   if (META_POLICY.test(html)) return html;
@@ -238,7 +265,8 @@ export function withPolicyMeta(html, policy) {
 /**
  * Serves every response of the dev server and of the preview server with the headers above. The
  * servers' own CORS handling is off, so no origin gets more than these headers give, and a path
- * that names no file answers 404 rather than the phone page.
+ * that names no file answers 404 rather than the phone page (the preview server also answers no
+ * file under a second name).
  */
 export function securityHeadersPlugin() {
   return {
@@ -269,10 +297,10 @@ export function securityHeadersPlugin() {
       );
     },
     configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
       server.middlewares.use(middleware(false));
-      server.middlewares.use(
-        pagesWithoutMeta(join(server.config.root, server.config.build.outDir)),
-      );
+      server.middlewares.use(builtFilesOnly(outDir));
+      server.middlewares.use(pagesWithoutMeta(outDir));
     },
   };
 }
