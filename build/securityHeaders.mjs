@@ -73,24 +73,28 @@ const POLICY_DOCUMENT_PAGE = new RegExp(
 /**
  * The files the instances' frames load, by the server that serves them. The frames run with an
  * opaque origin, so their module scripts, module stylesheets and fonts are cross-origin requests
- * that carry `Origin: null`. As built, those files are the assets; in development, the program's
- * sources and the ground floor it shares (wire/ and ground/), Vite's client, the dependencies
- * Vite prepared and the icons the screens import. The phone's own sources, the configuration,
- * the scripts and the rest of the file system are not among them.
+ * that carry `Origin: null`. As built, those files are the assets. In development, they are what
+ * the frames import: the program's sources and the ground floor it shares (wire/ and ground/),
+ * their tests and test helpers aside; Vite's client; the dependencies Vite prepared, as its own
+ * scripts; and the icons the screens import. The frames import nothing by a bare id (`/@id/…`,
+ * Vite's way to serve any module it can resolve, the configuration and the phone's sources among
+ * them), nor by a place on disk (`/@fs/…`), so neither is among them; nor are the phone's own
+ * sources, the configuration, the scripts, the browser tests, or any other package's files.
  */
 const FRAME_FILES = {
-  built: [/^\/assets\//],
-  dev: [
-    /^\/src\//,
-    /^\/wire\//,
-    /^\/ground\//,
-    /^\/@vite\/(?:client|env)$/,
-    /^\/@id\//,
-    /^\/node_modules\/\.vite\/deps\//,
-    // The icons the screens import as text, which Vite serves from the package itself.
-    /^\/node_modules\/@material-design-icons\/svg\//,
-    /^\/node_modules\/vite\/dist\/client\//,
-  ],
+  built: { allowed: [/^\/assets\//], except: [] },
+  dev: {
+    allowed: [
+      /^\/(?:src|wire|ground)\//,
+      /^\/@vite\/(?:client|env)$/,
+      /^\/node_modules\/\.vite\/deps\/[^/]+\.js$/,
+      // The icons the screens import as text, which Vite serves from the package itself.
+      /^\/node_modules\/@material-design-icons\/svg\//,
+      /^\/node_modules\/vite\/dist\/client\//,
+    ],
+    // Beside the program's modules, and never imported by them.
+    except: [/\.(?:test|bench)\.[^/]+$/, /\/testing\//],
+  },
 };
 
 /** The origin every request from an instance's frame carries: its frame is sandboxed. */
@@ -117,7 +121,11 @@ function pathOf(target) {
 function mayReadAcrossOrigins(path, dev, origin) {
   if (origin !== OPAQUE_ORIGIN) return false;
   const pathname = pathOf(path);
-  return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));
+  const { allowed, except } = FRAME_FILES[dev ? 'dev' : 'built'];
+  return (
+    allowed.some((pattern) => pattern.test(pathname)) &&
+    !except.some((pattern) => pattern.test(pathname))
+  );
 }
 
 /** The policy's directives for the page a request path names: the program's, the policy document's or the phone's. */
