@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { SHIPPED_PRIVACY_POLICY } from '../ground/addressSettings.mjs';
+import { INSTANCE_PAGES, SERVED_PAGES_META } from '../ground/instancePages.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
 const COMMON = {
@@ -228,10 +229,21 @@ function pagesWithoutMeta(outDir) {
     const file = page && join(outDir, page);
     if (!file || !existsSync(file)) return next();
     const html = readFileSync(file, 'utf8').replace(META_POLICY_LINE, '');
+    const served = page === 'index.html' ? withServedPages(html, outDir) : html;
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    response.setHeader('Content-Length', Buffer.byteLength(html));
-    response.end(request.method === 'HEAD' ? undefined : html);
+    response.setHeader('Content-Length', Buffer.byteLength(served));
+    response.end(request.method === 'HEAD' ? undefined : served);
   };
+}
+
+/**
+ * The phone page `html`, telling the phone the pages its instances may run in on this server:
+ * those of the instance pages that `dir`, the folder the server serves, holds.
+ */
+export function withServedPages(html, dir) {
+  const served = INSTANCE_PAGES.filter((page) => isFile(join(dir, page)));
+  const meta = `<meta name="${SERVED_PAGES_META}" content="${served.join(' ')}" />`;
+  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
 }
 
 /**
@@ -286,11 +298,16 @@ export function securityHeadersPlugin() {
       server.middlewares.use(middleware(true));
     },
     // The built pages carry their script and style policy themselves (the dev server's pages run
-    // under the development policy of the headers alone).
+    // under the development policy of the headers alone). The dev server's phone page is told the
+    // instance pages the sources hold; the preview server's, those the build holds.
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (context.server) return html;
+        if (context.server) {
+          return basename(context.filename) === 'index.html'
+            ? withServedPages(html, context.server.config.root)
+            : html;
+        }
         const policy = pagePolicy(basename(context.filename));
         return policy ? withPolicyMeta(html, policy) : html;
       },

@@ -43,6 +43,15 @@ test.describe('the built pages as served', () => {
     }
   });
 
+  test("the phone page is told the one instance page the build holds, the program's", async ({
+    request,
+  }) => {
+    const phonePage = await (await request.get('/')).text();
+    expect(phonePage.match(/<meta name="pillora-instance-pages"[^>]*>/g)).toEqual([
+      '<meta name="pillora-instance-pages" content="/app.html" />',
+    ]);
+  });
+
   test('a path that names no file answers 404, not the phone page', async ({ request }) => {
     for (const path of [
       '/missing.html',
