@@ -16,3 +16,5 @@ export function hostHeaders(path: string, origin: string | undefined): Record<st
 export function withPolicyMeta(html: string, policy: string): string;
 /** Serves every response of the dev and the preview server with the security headers. */
 export function securityHeadersPlugin(): Plugin;
+/** The phone page `html` with a `<meta>` listing the instance pages the folder `dir` holds. */
+export function withServedPages(html: string, dir: string): string;

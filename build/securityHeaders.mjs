@@ -1,7 +1,8 @@
 // The headers every page and file is served with, by `npm start` (vite preview) and `npm run dev`.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { SHIPPED_PRIVACY_POLICY } from '../ground/addressSettings.mjs';
+import { INSTANCE_PAGES, SERVED_PAGES_META } from '../ground/instancePages.mjs';
 
 /** What every page allows: its own scripts only, no plugins, no <base>, framed only by the phone. */
 const COMMON = {
@@ -73,24 +74,28 @@ const POLICY_DOCUMENT_PAGE = new RegExp(
 /**
  * The files the instances' frames load, by the server that serves them. The frames run with an
  * opaque origin, so their module scripts, module stylesheets and fonts are cross-origin requests
- * that carry `Origin: null`. As built, those files are the assets; in development, the program's
- * sources and the ground floor it shares (wire/ and ground/), Vite's client, the dependencies
- * Vite prepared and the icons the screens import. The phone's own sources, the configuration,
- * the scripts and the rest of the file system are not among them.
+ * that carry `Origin: null`. As built, those files are the assets. In development, they are what
+ * the frames import: the program's sources and the ground floor it shares (wire/ and ground/),
+ * their tests and test helpers aside; Vite's client; the dependencies Vite prepared, as its own
+ * scripts; and the icons the screens import. The frames import nothing by a bare id (`/@id/…`,
+ * Vite's way to serve any module it can resolve, the configuration and the phone's sources among
+ * them), nor by a place on disk (`/@fs/…`), so neither is among them; nor are the phone's own
+ * sources, the configuration, the scripts, the browser tests, or any other package's files.
  */
 const FRAME_FILES = {
-  built: [/^\/assets\//],
-  dev: [
-    /^\/src\//,
-    /^\/wire\//,
-    /^\/ground\//,
-    /^\/@vite\/(?:client|env)$/,
-    /^\/@id\//,
-    /^\/node_modules\/\.vite\/deps\//,
-    // The icons the screens import as text, which Vite serves from the package itself.
-    /^\/node_modules\/@material-design-icons\/svg\//,
-    /^\/node_modules\/vite\/dist\/client\//,
-  ],
+  built: { allowed: [/^\/assets\//], except: [] },
+  dev: {
+    allowed: [
+      /^\/(?:src|wire|ground)\//,
+      /^\/@vite\/(?:client|env)$/,
+      /^\/node_modules\/\.vite\/deps\/[^/]+\.js$/,
+      // The icons the screens import as text, which Vite serves from the package itself.
+      /^\/node_modules\/@material-design-icons\/svg\//,
+      /^\/node_modules\/vite\/dist\/client\//,
+    ],
+    // Beside the program's modules, and never imported by them.
+    except: [/\.(?:test|bench)\.[^/]+$/, /\/testing\//],
+  },
 };
 
 /** The origin every request from an instance's frame carries: its frame is sandboxed. */
@@ -117,7 +122,11 @@ function pathOf(target) {
 function mayReadAcrossOrigins(path, dev, origin) {
   if (origin !== OPAQUE_ORIGIN) return false;
   const pathname = pathOf(path);
-  return FRAME_FILES[dev ? 'dev' : 'built'].some((pattern) => pattern.test(pathname));
+  const { allowed, except } = FRAME_FILES[dev ? 'dev' : 'built'];
+  return (
+    allowed.some((pattern) => pattern.test(pathname)) &&
+    !except.some((pattern) => pattern.test(pathname))
+  );
 }
 
 /** The policy's directives for the page a request path names: the program's, the policy document's or the phone's. */
@@ -220,10 +229,48 @@ function pagesWithoutMeta(outDir) {
     const file = page && join(outDir, page);
     if (!file || !existsSync(file)) return next();
     const html = readFileSync(file, 'utf8').replace(META_POLICY_LINE, '');
+    const served = page === 'index.html' ? withServedPages(html, outDir) : html;
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    response.setHeader('Content-Length', Buffer.byteLength(html));
-    response.end(request.method === 'HEAD' ? undefined : html);
+    response.setHeader('Content-Length', Buffer.byteLength(served));
+    response.end(request.method === 'HEAD' ? undefined : served);
   };
+}
+
+/**
+ * The phone page `html`, telling the phone the pages its instances may run in on this server:
+ * those of the instance pages that `dir`, the folder the server serves, holds.
+ */
+export function withServedPages(html, dir) {
+  const served = INSTANCE_PAGES.filter((page) => isFile(join(dir, page)));
+  const meta = `<meta name="${SERVED_PAGES_META}" content="${served.join(' ')}" />`;
+  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+}
+
+/**
+ * The preview server answers only the paths that name a file of the build as written, and `/` for
+ * the phone page: no page under a second name (`/app` or `/app.html/` for the program's page), so
+ * every page the phone uses answers at one address only, with the headers made for it.
+ */
+function builtFilesOnly(outDir) {
+  return (request, response, next) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return next();
+    const pathname = pathOf(request.url ?? '/');
+    if (pathname === '/' || isFile(join(outDir, pathname))) return next();
+    response.statusCode = 404;
+    // Nothing there for anyone to read.
+    response.removeHeader('Access-Control-Allow-Origin');
+    response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    response.end(request.method === 'HEAD' ? undefined : 'Not found');
+  };
+}
+
+/** Whether `file` is a file (a path with a trailing slash never is). */
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /** `html` with `policy` in a `<meta>` at the start of its head (after its charset), before any script or style. */
@@ -238,7 +285,8 @@ export function withPolicyMeta(html, policy) {
 /**
  * Serves every response of the dev server and of the preview server with the headers above. The
  * servers' own CORS handling is off, so no origin gets more than these headers give, and a path
- * that names no file answers 404 rather than the phone page.
+ * that names no file answers 404 rather than the phone page (the preview server also answers no
+ * file under a second name).
  */
 export function securityHeadersPlugin() {
   return {
@@ -250,11 +298,16 @@ export function securityHeadersPlugin() {
       server.middlewares.use(middleware(true));
     },
     // The built pages carry their script and style policy themselves (the dev server's pages run
-    // under the development policy of the headers alone).
+    // under the development policy of the headers alone). The dev server's phone page is told the
+    // instance pages the sources hold; the preview server's, those the build holds.
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (context.server) return html;
+        if (context.server) {
+          return basename(context.filename) === 'index.html'
+            ? withServedPages(html, context.server.config.root)
+            : html;
+        }
         const policy = pagePolicy(basename(context.filename));
         return policy ? withPolicyMeta(html, policy) : html;
       },
@@ -269,10 +322,10 @@ export function securityHeadersPlugin() {
       );
     },
     configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
       server.middlewares.use(middleware(false));
-      server.middlewares.use(
-        pagesWithoutMeta(join(server.config.root, server.config.build.outDir)),
-      );
+      server.middlewares.use(builtFilesOnly(outDir));
+      server.middlewares.use(pagesWithoutMeta(outDir));
     },
   };
 }

@@ -1,8 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { pagePolicy, securityHeaders, withPolicyMeta } from './securityHeaders.mjs';
+import {
+  pagePolicy,
+  securityHeaders,
+  withPolicyMeta,
+  withServedPages,
+} from './securityHeaders.mjs';
 
 /** `npm run dev` serves the same headers as the built pages; the browser tests cover the latter. */
 describe('the development server', () => {
@@ -69,7 +77,20 @@ describe('the development server', () => {
       '/node_modules/@material-design-icons/svg/round/stop.svg?import&raw',
       true,
     ],
+    ['a dependency Vite prepared', '/node_modules/.vite/deps/preact.js?v=0123abcd', true],
+    ["Vite's client's environment", '/node_modules/vite/dist/client/env.mjs', true],
     ["a module of the phone's", '/phone/index.ts', false],
+    ['the configuration by a bare id', '/@id//vite.config.ts', false],
+    ['the configuration by a relative id', '/@id/vite.config.ts', false],
+    ["a module of the phone's by a bare id", '/@id/phone/core/phoneCore.ts', false],
+    ['a script of the project by a bare id', '/@id//build/securityHeaders.mjs', false],
+    ['a browser test helper by a bare id', '/@id//e2e/support.ts', false],
+    ['a dependency by a bare id', '/@id/preact', false],
+    ['a browser test helper', '/e2e/support.ts', false],
+    ["a test of the program's", '/src/main/main.test.tsx', false],
+    ["a test helper of the program's", '/src/platform/testing/contract.ts', false],
+    ['a test helper of the wire', '/wire/testing/fakeChannel.ts', false],
+    ["the prepared dependencies' list", '/node_modules/.vite/deps/_metadata.json', false],
     ['the configuration', '/vite.config.ts', false],
     ['a script of the project', '/build/securityHeaders.mjs', false],
     ['the package file', '/package.json', false],
@@ -101,6 +122,13 @@ describe('the development server', () => {
     },
   );
 
+  it("tells the phone page the instance pages the sources hold: the program's and the benchmark's", async () => {
+    const phonePage = await (await fetch(base)).text();
+    expect(phonePage).toContain(
+      '<meta name="pillora-instance-pages" content="/app.html /bench/bare-app.html" />',
+    );
+  });
+
   it('answers 404 for a page that does not exist, not the phone page', async () => {
     for (const path of ['/missing.html', '/missing/', '/elsewhere']) {
       const response = await fetch(new URL(path, base));
@@ -131,5 +159,28 @@ describe('the policy the built pages carry themselves', () => {
     expect(withPolicyMeta(once, "script-src 'self'")).toBe(once);
     expect(once.indexOf('charset')).toBeLessThan(once.indexOf('Content-Security-Policy'));
     expect(once.indexOf('Content-Security-Policy')).toBeLessThan(once.indexOf('<title>'));
+  });
+});
+
+describe('the instance pages a server tells the phone page of', () => {
+  const html = '<html><head>\n    <meta charset="UTF-8" />\n  </head></html>';
+  it.each([
+    [[], ''],
+    [['app.html'], '/app.html'],
+    [['app.html', 'bench/bare-app.html'], '/app.html /bench/bare-app.html'],
+    [['app.html', 'bench/bare-app.js', 'contract-host.html', 'index.html'], '/app.html'],
+  ])('a folder holding %j: %j', (files, listed) => {
+    const dir = mkdtempSync(join(tmpdir(), 'served-pages-'));
+    try {
+      for (const file of files) {
+        mkdirSync(dirname(join(dir, file)), { recursive: true });
+        writeFileSync(join(dir, file), '');
+      }
+      const page = withServedPages(html, dir);
+      expect(page).toContain(`<meta name="pillora-instance-pages" content="${listed}" />`);
+      expect(page.match(/pillora-instance-pages/g)).toHaveLength(1);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
   });
 });

@@ -14,10 +14,12 @@ import { instanceFrame, openPhone } from './support';
 
 // The host suite against the phone page: each case runs in a fresh phone whose instances are a
 // bare page with the program's wire client (`contractHost.ts`), so that nothing but the case
-// speaks to the phone. The phone is steered, through its control surface and its address
+// speaks to the phone. The test answers the program's page with it, so the phone runs its
+// instances in the page it always does. The phone is steered, through its control surface and its address
 // options, into giving each case's answer.
 
-const HOST_PAGE = '/contract-host.html';
+/** The program's page, which the test answers with the host page. */
+const PROGRAM_PAGE = '/app.html';
 /** The phone's delay before each answer in a case whose platform takes its time. */
 const SLOW_ANSWER_MS = 25;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -132,7 +134,7 @@ async function runOnPhone(
   staging: Staging,
 ): Promise<Outcome | 'ended'> {
   const { caller, request, ends = [] } = contractCase;
-  const query = [`app=${HOST_PAGE}`, ...(staging.query ?? [])];
+  const query = [...(staging.query ?? [])];
   if (needsWindow(contractCase)) query.push('permission=granted');
   await openPhone(page, [...new Set(query)].join('&'));
 
@@ -178,7 +180,7 @@ async function happen(page: Page, happening: Happening): Promise<void> {
 
 /** Runs one promise case's steps on a fresh phone. */
 async function keepOnPhone(page: Page, { caller, window: withWindow, steps }: PromiseCase) {
-  await openPhone(page, `app=${HOST_PAGE}&permission=granted`);
+  await openPhone(page, 'permission=granted');
   if (withWindow) await showTheWindow(page);
   const heard = () =>
     hostIn(page, caller).then((frame) => frame.evaluate(() => window.contractHost!.heard()));
@@ -200,7 +202,7 @@ async function keepOnPhone(page: Page, { caller, window: withWindow, steps }: Pr
 test.describe('the phone page as a host', () => {
   test.beforeEach(async ({ page, baseURL }) => {
     const script = await bundleHostScript();
-    await page.route(`**${HOST_PAGE}?*`, (route) =>
+    await page.route(`**${PROGRAM_PAGE}?*`, (route) =>
       route.fulfill({
         contentType: 'text/html',
         body: `<!doctype html><meta charset="utf-8"><title>Host suite</title><script>${script}</script>`,

@@ -6,11 +6,21 @@ test.describe('address options with limits', () => {
   for (const [query, problem] of [
     [
       'app=/index.html',
-      'app=/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html or /contract-host.html',
+      'app=/index.html is not a page the instances may run in on this server: /app.html',
     ],
     [
       'app=/node_modules/vite/index.html',
-      'app=/node_modules/vite/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html or /contract-host.html',
+      'app=/node_modules/vite/index.html is not a page the instances may run in on this server: /app.html',
+    ],
+    // The benchmark's bare page, which only the benchmark's server serves, and a page no server
+    // of the phone serves.
+    [
+      'app=/bench/bare-app.html',
+      'app=/bench/bare-app.html is not a page the instances may run in on this server: /app.html',
+    ],
+    [
+      'app=/contract-host.html',
+      'app=/contract-host.html is not a page the instances may run in on this server: /app.html',
     ],
     ['dpr=0.0001', "dpr=0.0001 is not a phone's pixel ratio: from 0.75 to 10 units per CSS pixel"],
     ['dpr=5e-324', "dpr=5e-324 is not a phone's pixel ratio: from 0.75 to 10 units per CSS pixel"],

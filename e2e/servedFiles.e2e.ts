@@ -43,8 +43,31 @@ test.describe('the built pages as served', () => {
     }
   });
 
+  test("the phone page is told the one instance page the build holds, the program's", async ({
+    request,
+  }) => {
+    const phonePage = await (await request.get('/')).text();
+    expect(phonePage.match(/<meta name="pillora-instance-pages"[^>]*>/g)).toEqual([
+      '<meta name="pillora-instance-pages" content="/app.html" />',
+    ]);
+  });
+
   test('a path that names no file answers 404, not the phone page', async ({ request }) => {
-    for (const path of ['/missing.html', '/missing', '/vite.config.ts', '/phone/index.ts']) {
+    for (const path of [
+      '/missing.html',
+      '/missing',
+      '/vite.config.ts',
+      '/phone/index.ts',
+      // A page under a second name: without its extension, or as a folder.
+      '/app',
+      '/app.html/',
+      '/app?entry=main',
+      '/index',
+      '/index.html/',
+      '/privacy-policy',
+      '/privacy-policy.html/',
+      '/assets/',
+    ]) {
       const response = await request.get(path, { headers: { Origin: 'null' } });
       expect(response.status(), path).toBe(404);
       expect(await response.text(), path).not.toContain('id="phone"');

@@ -3,7 +3,15 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { hostHeaders } from '../build/securityHeaders.mjs';
-import { hearPolicyViolations, inlineScriptRuns, mainApp, pill, waitForHome } from './support';
+import {
+  hearPolicyViolations,
+  inlineScriptRuns,
+  mainApp,
+  phoneErrors,
+  phoneState,
+  pill,
+  waitForHome,
+} from './support';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
@@ -17,13 +25,15 @@ const TYPES: Record<string, string> = {
 /**
  * A plain static host of the built pages: it adds only the headers a host must add itself
  * (framing, opener, sniffing, referrer, and reading the assets from the frames' opaque origin),
- * none of the script and style policy, which the pages carry.
+ * none of the script and style policy, which the pages carry. It answers 404 for the paths in
+ * `lacking`, as a host that was not given those files.
  */
-function staticHost(): Promise<{ server: Server; base: string }> {
+function staticHost(lacking: string[] = []): Promise<{ server: Server; base: string }> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://host.invalid').pathname;
     const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const lacks = lacking.includes(path);
+    if (lacks || !file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -71,5 +81,31 @@ test.describe('the built pages on a host that adds only the headers it must', ()
     for (const target of targets) ran.push(await inlineScriptRuns(target));
     expect(ran).toEqual(['refused', 'refused', 'refused']);
     await expect.poll(() => violations).toEqual(Array(3).fill('Policy violation: script-src-elem'));
+  });
+});
+
+test.describe('a host that lacks the program page', () => {
+  let host: Awaited<ReturnType<typeof staticHost>>;
+  test.beforeAll(async () => {
+    host = await staticHost(['/app.html']);
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => host.server.close(resolve));
+  });
+
+  test('its 404 ends the main instance, and the panel says so', async ({ page }) => {
+    await page.goto(`${host.base}/`);
+    await page.waitForFunction(() => typeof window.phone?.state === 'function');
+    const ended =
+      'The main instance could not load its page /app.html (the server answered 404) and ended';
+    await expect
+      .poll(async () => (await phoneState(page)).instances)
+      .toEqual({ main: 'none', overlay: 'none' });
+    expect(await phoneErrors(page)).toEqual([{ instance: 'main', message: ended }]);
+    const errors = page.getByRole('log', { name: 'Uncaught errors' });
+    await errors.scrollIntoViewIfNeeded();
+    await expect(errors.getByRole('listitem')).toHaveText([`main ${ended}`]);
+    // The launcher shows in the instance's place.
+    await expect(page.getByRole('button', { name: 'Pillora', exact: true })).toBeVisible();
   });
 });

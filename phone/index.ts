@@ -6,7 +6,7 @@ import { Battery } from './core/battery';
 import { PhoneCore } from './core/phoneCore';
 import { FrameHost } from './frames/frameHost';
 import { listenToInstances } from './frames/listenToInstances';
-import { parsePhoneOptions } from './options';
+import { parsePhoneOptions, servedPagesOf } from './options';
 import { browserGetBattery, followRealBattery } from './realBattery';
 import { publishLengths } from './ui/lengths';
 import { PhoneApp } from './ui/PhoneApp';
@@ -14,7 +14,7 @@ import { createViewStore } from './ui/viewStore';
 import './ui/phone.css';
 
 publishLengths(document.documentElement);
-const options = parsePhoneOptions(location.search);
+const options = parsePhoneOptions(location.search, servedPagesOf(document));
 const battery =
   options.battery.source === 'real'
     ? new Battery({ level: 0, state: 'unknown' }, 'real')
@@ -22,8 +22,8 @@ const battery =
 const host = new FrameHost(document, {
   // The page each instance runs in.
   page: options.appPage,
-  // A frame that leaves the program page has ended its instance.
-  onLeft: (name) => core.instanceLeft(name),
+  // A frame that leaves the program page, or never loads it, has ended its instance.
+  onLeft: (name, cause) => core.instanceLeft(name, cause),
   onMessage: (name, message) => core.receive(name, message),
   // The overlay's window, as the screen draws it: what goes to the pill after a resize waits
   // until the pill's window has that size.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BATTERY, DEFAULT_SCREEN, parsePhoneOptions } from './options';
+import { DEFAULT_BATTERY, DEFAULT_SCREEN, parsePhoneOptions, servedPagesOf } from './options';
 
 describe('the address options', () => {
   it('defaults to a 1080 × 2340 screen at 3×, no permission, a simulated battery', () => {
@@ -41,10 +41,38 @@ describe('the address options', () => {
     expect(parsePhoneOptions(search).battery).toEqual(battery);
   });
 
-  it.each(['/app.html', '/bench/bare-app.html', '/contract-host.html'])(
-    'runs the instances in the page app=%s',
-    (page) => {
-      expect(parsePhoneOptions(`?app=${page}`).appPage).toBe(page);
+  // The pages the phone page's server lists as the instance pages it serves, and what runs.
+  it.each([
+    ['/app.html', [], '/app.html'],
+    ['/app.html', ['/app.html', '/bench/bare-app.html'], '/app.html'],
+    ['/bench/bare-app.html', ['/app.html', '/bench/bare-app.html'], '/bench/bare-app.html'],
+    ['/bench/bare-app.html', ['/bench/bare-app.html'], '/bench/bare-app.html'],
+  ])('runs the instances in app=%s where the server serves %j', (page, served, runs) => {
+    const options = parsePhoneOptions(`?app=${page}`, served);
+    expect(options.appPage).toBe(runs);
+    expect(options.problems).toEqual([]);
+  });
+
+  it.each([
+    // A page this server does not serve, though another does.
+    ['/bench/bare-app.html', [], '/app.html'],
+    ['/bench/bare-app.html', ['/app.html'], '/app.html'],
+    // A page no server of the phone serves for the instances, even one a server lists.
+    ['/contract-host.html', [], '/app.html'],
+    ['/contract-host.html', ['/app.html', '/contract-host.html'], '/app.html'],
+    [
+      '/index.html',
+      ['/app.html', '/index.html', '/bench/bare-app.html'],
+      '/app.html or /bench/bare-app.html',
+    ],
+  ])(
+    'ignores app=%s where the server serves %j, naming the pages it may run in: %s',
+    (page, served, pages) => {
+      const options = parsePhoneOptions(`?app=${page}`, served);
+      expect(options.appPage).toBe('/app.html');
+      expect(options.problems).toEqual([
+        `app=${page} is not a page the instances may run in on this server: ${pages}`,
+      ]);
     },
   );
 
@@ -136,7 +164,7 @@ describe('what the side panel says about an option it ignores', () => {
     ['?dpr=0.0001', "dpr=0.0001 is not a phone's pixel ratio: from 0.75 to 10 units per CSS pixel"],
     [
       '?app=/index.html',
-      'app=/index.html is not a page the instances may run in: /app.html or /bench/bare-app.html or /contract-host.html',
+      'app=/index.html is not a page the instances may run in on this server: /app.html',
     ],
     ['?permission=yes', 'permission=yes is neither granted nor denied'],
     [
@@ -154,5 +182,20 @@ describe('what the side panel says about an option it ignores', () => {
       expect.stringMatching(/^permision=granted is not an option/),
       expect.stringMatching(/^colour=red is not an option/),
     ]);
+  });
+});
+
+describe('the instance pages the phone page says its server serves', () => {
+  it.each([
+    [
+      '<meta name="pillora-instance-pages" content="/app.html /bench/bare-app.html">',
+      ['/app.html', '/bench/bare-app.html'],
+    ],
+    ['<meta name="pillora-instance-pages" content="">', []],
+    ['<meta name="description" content="/bench/bare-app.html">', []],
+    ['', []],
+  ])('%s: %j', (head, pages) => {
+    const doc = new DOMParser().parseFromString(`<head>${head}</head>`, 'text/html');
+    expect(servedPagesOf(doc)).toEqual(pages);
   });
 });

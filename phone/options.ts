@@ -1,3 +1,4 @@
+import { INSTANCE_PAGES, SERVED_PAGES_META } from '../ground/instancePages.mjs';
 import { BATTERY_STATES, isBatteryStateName } from '../wire/protocol';
 import { APP_PAGE } from './frames/createFrame';
 import type { BatteryReading, ScreenSize } from './core/types';
@@ -24,10 +25,13 @@ export const DEFAULT_BATTERY: BatteryOption = {
 const SCREEN_PATTERN = /^(\d{1,5})x(\d{1,5})$/;
 const BATTERY_PATTERN = /^([a-z]+):(\d{1,3})$/;
 /**
- * The pages the instances may run in: the program's own, the benchmark's bare page, and the page
- * of the platform's host suite (which only the browser tests serve; elsewhere it is not found).
+ * The instance pages the server that served the phone page serves, as it lists them in the page's
+ * `<meta>`; none for a page without one.
  */
-export const APP_PAGES = [APP_PAGE, '/bench/bare-app.html', '/contract-host.html'] as const;
+export function servedPagesOf(doc: Document): string[] {
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${SERVED_PAGES_META}"]`);
+  return meta?.content.split(' ').filter(Boolean) ?? [];
+}
 
 /** The address options the phone reads; any other key is named as not understood. */
 export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app'] as const;
@@ -36,8 +40,12 @@ export const SCREEN_SIDE = { min: 240, max: 4320 } as const;
 /** Units per CSS pixel that phones have: from the lowest density screens to ten times more. */
 export const DPR = { min: 0.75, max: 10 } as const;
 
-/** Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). */
-export function parsePhoneOptions(search: string): PhoneOptions {
+/**
+ * Reads the phone's start-up options from the page address's query (`?screen=…&dpr=…`). `served`
+ * lists the instance pages the phone page's server serves: the instances may run in those of them
+ * that are instance pages, and always in the program's own.
+ */
+export function parsePhoneOptions(search: string, served: readonly string[] = []): PhoneOptions {
   const query = new URLSearchParams(search);
   const problems: string[] = [];
   const screen = { ...DEFAULT_SCREEN };
@@ -96,7 +104,11 @@ export function parsePhoneOptions(search: string): PhoneOptions {
     screen,
     permissionGranted: permissionText === 'granted',
     battery: parseBatteryOption(query.get('battery'), problems),
-    appPage: parseAppPage(query.get('app'), problems),
+    appPage: parseAppPage(
+      query.get('app'),
+      INSTANCE_PAGES.filter((page) => page === APP_PAGE || served.includes(page)),
+      problems,
+    ),
     problems,
   };
 }
@@ -116,10 +128,12 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
   return DEFAULT_BATTERY;
 }
 
-function parseAppPage(text: string | null, problems: string[]): string {
+function parseAppPage(text: string | null, pages: readonly string[], problems: string[]): string {
   if (text === null) return APP_PAGE;
-  const page = APP_PAGES.find((allowed) => allowed === text);
+  const page = pages.find((allowed) => allowed === text);
   if (page) return page;
-  problems.push(`app=${text} is not a page the instances may run in: ${APP_PAGES.join(' or ')}`);
+  problems.push(
+    `app=${text} is not a page the instances may run in on this server: ${pages.join(' or ')}`,
+  );
   return APP_PAGE;
 }

@@ -350,12 +350,13 @@ export class PhoneCore {
   }
 
   /**
-   * The instance's window no longer shows the program (its frame navigated elsewhere): to the
-   * phone that instance has ended, and its error report says why.
+   * The instance's window no longer shows the program (its frame navigated elsewhere, or, as
+   * `cause` says, its page never loaded): to the phone that instance has ended, and its error
+   * report says why.
    */
-  instanceLeft(instance: InstanceName): void {
+  instanceLeft(instance: InstanceName, cause = 'left the program page'): void {
     if (!this.isRunning(instance)) return;
-    this.records.addError(instance, `The ${instance} instance left the program page and ended`);
+    this.records.addError(instance, `The ${instance} instance ${cause} and ended`);
     if (instance === 'main') this.endMain();
     else this.overlay.end();
   }

@@ -1,7 +1,8 @@
+import { PROGRAM_PAGE } from '../../ground/instancePages.mjs';
 import { ENTRY_PARAM, TICKET_PARAM, type EntryName, type InstanceName } from '../../wire/protocol';
 
 /** Where the phone serves the program's page. */
-export const APP_PAGE = '/app.html';
+export const APP_PAGE = PROGRAM_PAGE;
 
 const ENTRIES: Record<InstanceName, { entry: EntryName; title: string }> = {
   main: { entry: 'main', title: 'Pillora' },

@@ -19,8 +19,11 @@ export interface WindowSize {
 export interface FrameHostOptions {
   /** Told of every well-formed message an instance's document sent on its channel. */
   onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
-  /** Told when an instance's frame has left the program page. */
-  onLeft?: (name: InstanceName) => void;
+  /**
+   * Told when an instance's frame has left the program page, or, with what happened (`could not
+   * load its page …`), when the page never loaded in it.
+   */
+  onLeft?: (name: InstanceName, cause?: string) => void;
   /**
    * The size the screen gives the instance's window now, in CSS pixels; null where the phone
    * holds nothing back for that instance's window size.
@@ -36,6 +39,29 @@ export interface FrameHostOptions {
    * intersection observer, where there is one; without one a frame counts as in sight.
    */
   watchSight?: (frame: HTMLIFrameElement, onChange: (inSight: boolean) => void) => () => void;
+  /**
+   * Calls `onAnswer` with the address of each frame's page the browser fetched, and the status
+   * the server answered it with. By default the phone page's resource timing, where the browser
+   * keeps it; without it no answer is heard, and a page the server refused goes unnoticed here.
+   */
+  watchPageAnswers?: (onAnswer: (address: string, status: number) => void) => void;
+}
+
+/** Hears each frame page's answer from the resource timing entries of the phone page. */
+function watchPageAnswersIn(doc: Document): NonNullable<FrameHostOptions['watchPageAnswers']> {
+  return (onAnswer) => {
+    const Observer = doc.defaultView?.PerformanceObserver;
+    if (!Observer?.supportedEntryTypes.includes('resource')) return;
+    // An observer hears every entry, however many the page's own timeline has kept.
+    new Observer((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        // A status of 0 says nothing: the browser tells none for a page it refused itself.
+        if (entry.initiatorType === 'iframe' && entry.responseStatus > 0) {
+          onAnswer(entry.name, entry.responseStatus);
+        }
+      }
+    }).observe({ type: 'resource' });
+  };
 }
 
 /** Watches a frame's sight with the browser's intersection observer, or not at all without one. */
@@ -82,7 +108,9 @@ interface Running {
  * The instance ends, reported through `onLeft`, when its document is seen to go: a second hello
  * from the frame, a hello without the ticket (a document the frame was sent to by an address of
  * its own), or the frame's second `load` (the first is the program page's own; a later one is a
- * navigation, whoever started it).
+ * navigation, whoever started it). It ends too, with its cause, when the server answers the
+ * frame's page with an error (a 404 for a page it does not serve): the browser loads the error
+ * page in the frame as it would the program.
  *
  * Each document tells the size its window has, after its hello and on each of its own `resize`
  * events. While the size the screen gives an instance's window (`windowSize`) is not the one its
@@ -100,7 +128,7 @@ export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
-  private readonly onLeft: (name: InstanceName) => void;
+  private readonly onLeft: (name: InstanceName, cause?: string) => void;
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
@@ -121,6 +149,23 @@ export class FrameHost implements InstanceHost {
     this.page = options.page;
     this.drawTicket = options.drawTicket ?? drawTicket;
     this.watchSight = options.watchSight ?? watchSightIn(doc);
+    (options.watchPageAnswers ?? watchPageAnswersIn(doc))((address, status) =>
+      this.pageAnswered(address, status),
+    );
+  }
+
+  /**
+   * A server that answers an instance's page with an error ends that instance: the frame shows
+   * the server's error, not the program, and no document there will ever speak for it.
+   */
+  private pageAnswered(address: string, status: number): void {
+    if (status < 400) return;
+    for (const [name, running] of this.running) {
+      // The address carries the ticket of its start, so an earlier start's answer is not this one's.
+      if (running.frame.src !== address) continue;
+      const page = new URL(address).pathname;
+      this.leave(name, running, `could not load its page ${page} (the server answered ${status})`);
+    }
   }
 
   attach(name: InstanceName, slot: HTMLElement): void {
@@ -200,10 +245,10 @@ export class FrameHost implements InstanceHost {
     };
   }
 
-  private leave(name: InstanceName, running: Running): void {
+  private leave(name: InstanceName, running: Running, cause?: string): void {
     if (this.running.get(name) !== running) return;
     this.stop(name);
-    this.onLeft(name);
+    this.onLeft(name, cause);
   }
 
   post(name: InstanceName, message: PhoneToInstance): void {

@@ -50,11 +50,15 @@ function setUp() {
   const slot = document.createElement('div');
   document.body.append(slot);
   let tickets = 0;
+  let pageAnswered: (address: string, status: number) => void = () => {};
   // Messages wait only for a window size the screen gives; these tests give none.
   const host: FrameHost = new FrameHost(document, {
     drawTicket: () => `ticket-${++tickets}`,
     onMessage: (instance, message) => core.receive(instance, message),
-    onLeft: (instance) => core.instanceLeft(instance),
+    onLeft: (instance, cause) => core.instanceLeft(instance, cause),
+    watchPageAnswers: (onAnswer) => {
+      pageAnswered = onAnswer;
+    },
   });
   host.attach('main', slot);
   host.attach('overlay', slot);
@@ -72,7 +76,9 @@ function setUp() {
   const deliver = (data: unknown, source: Window | null, origin = OPAQUE) =>
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
   const logged = () => core.records.log().map((entry) => entry.text);
-  return { core, host, frame, mainWindow, deliver, logged, stop, slot };
+  /** The server's answer to a frame's page, as the browser tells it. */
+  const answer = (address: string, status: number) => pageAnswered(address, status);
+  return { core, host, frame, mainWindow, deliver, logged, stop, slot, answer };
 }
 
 /** A same-origin window that is not one of the instances, like an ad or a devtools frame. */
@@ -402,5 +408,46 @@ describe('messages to an instance whose window the screen gave a new size', () =
     tell(-200, 50);
     expect(posted()).toEqual([]);
     slot.remove();
+  });
+});
+
+describe("an instance's page the server answered", () => {
+  let phone: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    phone = setUp();
+  });
+  afterEach(() => {
+    phone.stop();
+    phone.slot.remove();
+  });
+
+  it.each([
+    [404, 'none'],
+    [403, 'none'],
+    [500, 'none'],
+    [200, 'foreground'],
+    [304, 'foreground'],
+  ] as const)('with %i: the main instance is %s', (status, main) => {
+    phone.answer(phone.frame.src, status);
+    expect(phone.core.state().instances.main).toBe(main);
+    expect(phone.core.records.errors()).toEqual(
+      main === 'none'
+        ? [
+            {
+              instance: 'main',
+              message: `The main instance could not load its page /app.html (the server answered ${status}) and ended`,
+            },
+          ]
+        : [],
+    );
+    expect(phone.frame.isConnected).toBe(main !== 'none');
+  });
+
+  it("with an error for another start's address, or another page: the instance runs on", () => {
+    sayHello(phone.mainWindow, 'ticket-1');
+    phone.answer(phone.frame.src.replace('ticket-1', 'ticket-0'), 404);
+    phone.answer(new URL('/elsewhere.html', location.href).href, 404);
+    expect(phone.core.state().instances.main).toBe('foreground');
+    expect(phone.core.records.errors()).toEqual([]);
   });
 });
