@@ -43,8 +43,10 @@ export class OverlayService {
     show: ([params], _instance, complete) => complete(this.show(params)),
     resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
     close: (_args, _instance, complete) => complete(succeed(null, () => this.end())),
-    relaySend: ([text], _instance, complete) => {
-      this.relayChannel.send(text);
+    // Sending while no overlay runs is allowed: the sender is told only that the phone took it;
+    // the call's record says what became of it.
+    relaySend: ([text], _instance, complete, notes) => {
+      notes.relay(this.relayChannel.send(text, (fate) => notes.relay(fate)));
       complete(succeed());
     },
     relaySubscribe: (_args, _instance, complete) =>
