@@ -379,6 +379,19 @@ export class PhoneCore {
     else this.overlay.end();
   }
 
+  /**
+   * The instance's document did not tell its window's new size in time: the phone no longer
+   * holds what it sends it until it does, and the error report says so.
+   */
+  sizeNotTold(instance: InstanceName, waitedMs: number): void {
+    if (!this.isRunning(instance)) return;
+    this.records.addError(
+      instance,
+      `The ${instance} instance did not tell its window's new size within ${waitedMs / 1000} s; the phone sends it what it held and holds nothing for its size from now on`,
+    );
+    this.changed();
+  }
+
   /** Both instances are one app process: ending it ends both. */
   private endProcess(): void {
     this.processLifetime++;
