@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
+import { HELD_LIMITS } from './relay';
 
 const relayed = (messages: { kind: string; stream?: string; message?: unknown }[]) =>
   messages.filter((m) => m.kind === 'event' && m.stream === 'relay').map((m) => m.message);
@@ -167,5 +168,21 @@ describe('the message relay', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['messages', HELD_LIMITS.messages, 'x'],
+    ['bytes', Math.floor(HELD_LIMITS.bytes / (16 + 2 * 4096)), 'y'.repeat(4096)],
+  ])('holds for a starting overlay only so many %s; one past them is dropped', (_, fit, text) => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    const fates = Array.from({ length: fit }, () => phone.core.relay(text));
+    expect(fates.every((fate) => fate === 'held')).toBe(true);
+    const past = phone.request('main', 'overlay', 'relaySend', [text]);
+    expect(phone.responseTo('main', past)).toMatchObject({ ok: true, value: null });
+    expect(phone.core.records.calls().at(-1)!.relay).toBe('dropped');
+    subscribe(phone);
+    expect(relayed(phone.host.posts.overlay)).toHaveLength(fit);
+    expect(phone.core.relay(text)).toBe('delivered');
   });
 });

@@ -1,4 +1,11 @@
 import type { Json } from '../../wire/protocol';
+import { weightOf } from './weight';
+
+/**
+ * How much the relay holds for a starting overlay: at most so many messages, of at most so many
+ * bytes together (as `weightOf` counts them). A message past either is dropped.
+ */
+export const HELD_LIMITS = { messages: 1_000, bytes: 1 << 20 } as const;
 
 type RelayPhase = 'none' | 'starting' | 'subscribed';
 export type RelayFate = 'delivered' | 'held' | 'dropped';
@@ -19,13 +26,15 @@ interface Held {
 /**
  * The message relay from the main instance to the overlay instance. While the overlay is starting
  * (its window exists but its instance has not subscribed yet) messages are held, so that nothing
- * sent right after `show` is lost; with no overlay at all they are dropped. `send` tells each
+ * sent right after `show` is lost, up to `HELD_LIMITS`; with no overlay at all, or past those
+ * limits, they are dropped. `send` tells each
  * message's fate, and a held message's sender hears later whether it was delivered or dropped
  * (the overlay ended before it subscribed).
  */
 export class RelayChannel {
   private phase: RelayPhase = 'none';
   private held: Held[] = [];
+  private heldBytes = 0;
   private generation = 0;
   private taken = 0;
   private handled = 0;
@@ -61,6 +70,7 @@ export class RelayChannel {
     this.phase = 'subscribed';
     const held = this.held;
     this.held = [];
+    this.heldBytes = 0;
     for (const { message, settled } of held) {
       this.deliver(message);
       settled?.('delivered');
@@ -76,6 +86,7 @@ export class RelayChannel {
   private dropHeld(): void {
     const held = this.held;
     this.held = [];
+    this.heldBytes = 0;
     for (const { settled } of held) settled?.('dropped');
   }
 
@@ -84,10 +95,15 @@ export class RelayChannel {
     switch (this.phase) {
       case 'none':
         return 'dropped';
-      case 'starting':
+      case 'starting': {
+        const bytes = weightOf(message);
+        const full = this.held.length >= HELD_LIMITS.messages;
+        if (full || this.heldBytes + bytes > HELD_LIMITS.bytes) return 'dropped';
         this.taken++;
+        this.heldBytes += bytes;
         this.held.push({ message, settled });
         return 'held';
+      }
       case 'subscribed':
         this.taken++;
         this.deliver(message);
