@@ -126,9 +126,9 @@ function deepFreeze<T>(value: T): T {
  * What the phone remembers for inspection: the platform calls, the developer log, the errors.
  *
  * Each list keeps its latest entries in full, as many as its count and its bytes allow
- * (`RecordLimits`), and counts the ones before. What a
- * list holds is never changed in place: entries are frozen through and through, and a finished
- * call replaces its entry with a new frozen one. So readers may keep what they were given, a
+ * (`RecordLimits`), and counts the ones before. What a list holds is never changed in place:
+ * entries are frozen through and through, and a finished call (or one whose relayed message
+ * changed fate) replaces its entry with a new frozen one. So readers may keep what they were given, a
  * change costs the same however long the lists are, and each list's `version` says whether it
  * changed since.
  */

@@ -27,9 +27,8 @@ interface Held {
  * The message relay from the main instance to the overlay instance. While the overlay is starting
  * (its window exists but its instance has not subscribed yet) messages are held, so that nothing
  * sent right after `show` is lost, up to `HELD_LIMITS`; with no overlay at all, or past those
- * limits, they are dropped. `send` tells each
- * message's fate, and a held message's sender hears later whether it was delivered or dropped
- * (the overlay ended before it subscribed).
+ * limits, they are dropped. `send` tells each message's fate, and a held message's sender hears
+ * later whether it was delivered or dropped (the overlay ended before it subscribed).
  */
 export class RelayChannel {
   private phase: RelayPhase = 'none';
