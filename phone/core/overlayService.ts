@@ -151,9 +151,9 @@ export class OverlayService {
     this.relayChannel.handledOne();
   }
 
-  /** Hands a value to the relay as the main instance would. */
-  relay(value: unknown): RelayFate {
+  /** Hands a value to the relay as the main instance would; `settled` as `RelayChannel.send`. */
+  relay(value: unknown, settled?: (fate: 'delivered' | 'dropped') => void): RelayFate {
     if (!isJson(value)) throw new TypeError('The relay carries JSON values only');
-    return this.relayChannel.send(structuredClone(value));
+    return this.relayChannel.send(structuredClone(value), settled);
   }
 }

@@ -467,9 +467,12 @@ export class PhoneCore {
     return this.overlay.relayCounts;
   }
 
-  /** Hands a value to the relay as the main instance would. */
-  relay(value: unknown): RelayFate {
-    return this.overlay.relay(value);
+  /**
+   * Hands a value to the relay as the main instance would; a held one's `settled` hears later
+   * whether it was delivered or dropped.
+   */
+  relay(value: unknown, settled?: (fate: 'delivered' | 'dropped') => void): RelayFate {
+    return this.overlay.relay(value, settled);
   }
 
   setBattery(update: { level?: number; state?: BatteryStateName }): void {

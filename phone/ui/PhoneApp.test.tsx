@@ -164,6 +164,26 @@ describe('the phone page', () => {
     phone.drawFrame();
     expect(calls()[1]).toBe('main overlay.relaySend ["early"] ✓, delivered to the overlay');
   });
+
+  it('says of a message it sent while the overlay started that it was dropped, once it was', async () => {
+    const phone = renderPhone();
+    act(() => {
+      phone.core.launch();
+      phone.core.setPermission(true);
+      phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Message' }), 'close');
+    await user.click(screen.getByRole('button', { name: 'Send to the pill' }));
+    phone.drawFrame();
+    const result = screen.getByTestId('relay-result');
+    expect(result).toHaveTextContent(/^Held until the starting overlay listens, then delivered;/);
+    act(() => void phone.request('overlay', 'overlay', 'close'));
+    phone.drawFrame();
+    expect(result).toHaveTextContent(
+      'Held for the starting overlay, then dropped: it ended before it listened, so nothing received it.',
+    );
+  });
 });
 
 describe('the share sheet', () => {
