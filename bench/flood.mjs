@@ -1,7 +1,9 @@
 // The phone under a flood from one instance: its heap after 10 000 and after 100 000 requests,
 // the time a size message of the other instance takes to reach the pill behind 20 000 of them,
-// and after 20 megabyte log lines and errors. `npm run bench:flood` builds and serves the phone
-// on PILLORA_BENCH_PORT (4174).
+// and after 20 megabyte log lines and errors; its heap while 50 000 relayed messages go to a
+// pill that never tells its window's new size (the hold), and after 10 000 log requests of four
+// 4 096-character arguments (the record by size). `npm run bench:flood` builds and
+// serves the phone on PILLORA_BENCH_PORT (4174).
 import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -14,12 +16,14 @@ import { buildAndServe, frameOf, heapUsed } from './driver.mjs';
  * @typedef {Omit<Window, 'phone'> & {
  *   phone: {
  *     state(): { overlayWindow: { width: number, height: number } | null },
- *     calls(): readonly { doneAt?: number }[] & { readonly before: number },
- *     errors(): unknown[],
+ *     calls(): readonly { op: string, args: unknown[], doneAt?: number }[] & { readonly before: number },
+ *     log(): { text: string }[],
+ *     errors(): { message: string }[],
  *     waiting(): { main: number, overlay: number },
  *     relay(value: unknown): unknown,
  *   },
  *   keptChannels: MessagePort[],
+ *   heardSinceBlock?: number,
  * }} FloodWindow
  */
 /** @typedef {{ phone: number, overlay: number }} Heaps */
@@ -33,6 +37,8 @@ import { buildAndServe, frameOf, heapUsed } from './driver.mjs';
  *   drain5kMs?: { first: number, median: number },
  *   flood20k?: { sizeMessageMs: number, answersBeforeIt: number, drainMs: number },
  *   megabytes?: { nextSizeMessageMs: number, phoneHeapGrewMB: number, panelCharacters: number },
+ *   recordBySize?: Record<string, { phoneHeapMB: number, grewMB: number, keptCharacters: number, callsKept: number, load: string }>,
+ *   hold?: { relays: number, phoneHeapGrewMB: number, servedMs: number, pillHeardWhileWaiting: number, reportedAfterMs: number | null, pillHeardInAll: number, load: string },
  *   loadAfter?: string,
  * }} Results
  */
@@ -280,6 +286,173 @@ try {
     phoneHeapGrewMB,
     panelCharacters: panel.length,
   };
+
+  // The hold: the pill's words of its window's size are kept from the phone from here on, the
+  // main instance asks for a new size, and 50 000 relayed messages follow while the phone waits
+  // for the pill to tell that size.
+  await overlay.evaluate(() => {
+    const win = /** @type {FloodWindow} */ (/** @type {unknown} */ (window));
+    const [port] = win.keptChannels;
+    if (!port) throw new Error('The overlay made no channel');
+    const post = port.postMessage.bind(port);
+    port.postMessage = (/** @type {{ kind?: string }} */ data, /** @type {any} */ ...rest) => {
+      if (data?.kind !== 'windowSize') post(data, ...rest);
+    };
+    win.heardSinceBlock = 0;
+    port.addEventListener('message', () => (win.heardSinceBlock = (win.heardSinceBlock ?? 0) + 1));
+  });
+  const relays = 50_000;
+  const holdHeapBefore = await heap('phone');
+  const waitStarted = performance.now();
+  const errorsBefore = await page.evaluate(
+    () => /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.errors().length,
+  );
+  await page.evaluate(() =>
+    /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.relay(
+      '{"height":150,"width":600}',
+    ),
+  );
+  await page.waitForFunction(
+    () =>
+      /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.state().overlayWindow
+        ?.width === 600,
+  );
+  const holdTotal = await page.evaluate(() => {
+    const calls = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.calls();
+    return calls.length + calls.before;
+  });
+  await mainFrame.evaluate(
+    ({ wire, first, relays }) => {
+      const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).keptChannels;
+      if (!port) throw new Error('The main instance made no channel');
+      for (let index = 0; index < relays; index++) {
+        port.postMessage({
+          wire,
+          kind: 'request',
+          id: first + index,
+          service: 'overlay',
+          op: 'relaySend',
+          args: ['{"chargeAction":false}'],
+        });
+      }
+    },
+    { wire: WIRE, first: 50_000_000, relays },
+  );
+  await page.waitForFunction(
+    (total) => {
+      const { phone } = /** @type {FloodWindow} */ (/** @type {unknown} */ (window));
+      const calls = phone.calls();
+      return calls.length + calls.before >= total && phone.waiting().main === 0;
+    },
+    holdTotal + relays,
+    { timeout: 300_000, polling: 100 },
+  );
+  const servedMs = performance.now() - waitStarted;
+  const holdHeapAfter = await heap('phone');
+  const heardWhileWaiting = await overlay.evaluate(
+    () => /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).heardSinceBlock ?? 0,
+  );
+  // A phone that never stops waiting never reports it: after a minute, no report.
+  const reported = await page
+    .waitForFunction(
+      (before) =>
+        /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone
+          .errors()
+          .slice(before)
+          .some((entry) => entry.message.includes("did not tell its window's new size")),
+      errorsBefore,
+      { timeout: 60_000, polling: 100 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  const reportedAfterMs = reported ? performance.now() - waitStarted : null;
+  results.hold = {
+    relays,
+    phoneHeapGrewMB: mb(holdHeapAfter - holdHeapBefore),
+    servedMs: Math.round(servedMs),
+    pillHeardWhileWaiting: heardWhileWaiting,
+    reportedAfterMs: reportedAfterMs === null ? null : Math.round(reportedAfterMs),
+    pillHeardInAll: await overlay.evaluate(
+      () => /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).heardSinceBlock ?? 0,
+    ),
+    load: loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' '),
+  };
+  // The record by size: 10 000 log requests from the main instance, each within every limit
+  // (four arguments of 4 096 characters, refused for their count), in plain and in two-byte
+  // letters; the phone's heap after a full collection, read as calibrated above.
+  results.recordBySize = {};
+  let nextId = 40_000_000;
+  for (const [kind, letter] of /** @type {[string, string][]} */ ([
+    ['ascii', 'x'],
+    ['twoByte', 'ж'],
+  ])) {
+    const heapBefore = await heap('phone');
+    const total = await page.evaluate(() => {
+      const calls = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).phone.calls();
+      return calls.length + calls.before;
+    });
+    await mainFrame.evaluate(
+      ({ wire, letter, first }) => {
+        const [port] = /** @type {FloodWindow} */ (/** @type {unknown} */ (window)).keptChannels;
+        if (!port) throw new Error('The main instance made no channel');
+        const text = letter.repeat(4096);
+        for (let index = 0; index < 10_000; index++) {
+          port.postMessage({
+            wire,
+            kind: 'request',
+            id: first + index,
+            service: 'system',
+            op: 'log',
+            args: [text, text, text, text],
+          });
+        }
+      },
+      { wire: WIRE, letter, first: nextId },
+    );
+    nextId += 10_000;
+    await page.waitForFunction(
+      (total) => {
+        const { phone } = /** @type {FloodWindow} */ (/** @type {unknown} */ (window));
+        const calls = phone.calls();
+        return (
+          calls.length + calls.before >= total &&
+          calls.at(-1)?.doneAt !== undefined &&
+          phone.waiting().main === 0
+        );
+      },
+      total + 10_000,
+      { timeout: 300_000, polling: 100 },
+    );
+    const heapAfter = await heap('phone');
+    const kept = await page.evaluate(() => {
+      const { phone } = /** @type {FloodWindow} */ (/** @type {unknown} */ (window));
+      const texts = [
+        ...phone.calls().flatMap((call) => [call.op, ...call.args]),
+        ...phone.log().map((entry) => entry.text),
+        ...phone.errors().map((entry) => entry.message),
+      ];
+      return {
+        characters: texts.reduce(
+          (/** @type {number} */ sum, text) => sum + (typeof text === 'string' ? text.length : 0),
+          0,
+        ),
+        calls: phone.calls().length,
+      };
+    });
+    results.recordBySize[kind] = {
+      phoneHeapMB: mb(heapAfter),
+      grewMB: mb(heapAfter - heapBefore),
+      keptCharacters: kept.characters,
+      callsKept: kept.calls,
+      load: loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' '),
+    };
+  }
 } finally {
   await browser.close();
   await server.close();

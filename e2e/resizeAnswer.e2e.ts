@@ -4,6 +4,8 @@ import {
   openPhone,
   opsOf,
   phoneCalls,
+  phoneErrors,
+  phoneState,
   startOverlay,
   waitForCompleted,
   waitForPillAtRest,
@@ -114,5 +116,47 @@ test.describe("the answer to the pill's resize", () => {
     await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     expectAnsweredAtTheNewSize(await relayWidths(page));
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+});
+
+test.describe('a pill that never tells its window size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(watchResizeAnswers);
+    await openPhone(page, 'permission=granted');
+    await startOverlay(page);
+    await waitForPillAtRest(page);
+  });
+
+  test('is waited for a bounded time: then its answer goes, and the errors say why', async ({
+    page,
+  }) => {
+    const overlay = await instanceFrame(page, 'overlay');
+    // From here on the pill's words of its window's size never reach the phone.
+    await overlay.evaluate(() => {
+      // Called below with the port as `this`.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const post = MessagePort.prototype.postMessage;
+      MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+        if ((args[0] as { kind?: string } | null)?.kind === 'windowSize') return;
+        return (post as (...rest: unknown[]) => void).apply(this, args);
+      };
+    });
+    const before = (await resizeAnswers(page)).length;
+    const resizes = opsOf(await phoneCalls(page), 'resize').length;
+    await page.evaluate(() => window.phone.relay('{"height":150,"width":700}'));
+    await waitForCompleted(page, 'resize', resizes + 1);
+
+    await expect
+      .poll(async () => (await phoneErrors(page)).map((entry) => entry.message), {
+        timeout: 60_000,
+      })
+      .toContainEqual(
+        "The overlay instance did not tell its window's new size within 10 s; the phone sends it what it held and holds nothing for its size from now on",
+      );
+    await expect.poll(async () => (await resizeAnswers(page)).length).toBe(before + 1);
+    // From then on nothing waits for its size: the next answer comes without it.
+    await page.evaluate(() => window.phone.relay('{"height":150,"width":400}'));
+    await expect.poll(async () => (await resizeAnswers(page)).length).toBe(before + 2);
+    expect((await phoneState(page)).instances.overlay).toBe('running');
   });
 });

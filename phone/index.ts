@@ -24,6 +24,8 @@ const host = new FrameHost(document, {
   page: options.appPage,
   // A frame that leaves the program page, or never loads it, has ended its instance.
   onLeft: (name, cause) => core.instanceLeft(name, cause),
+  // A window that never tells its new size is waited for no more, and that is reported.
+  onSizeNotTold: (name, waitedMs) => core.sizeNotTold(name, waitedMs),
   onMessage: (name, message) => core.receive(name, message),
   // The overlay's window, as the screen draws it: what goes to the pill after a resize waits
   // until the pill's window has that size.

@@ -165,8 +165,12 @@ export const OPERATIONS = {
      * until the instance's `windowSize` says the window has that size, except while the overlay's
      * frame is out of sight (the phone page scrolled it away) or the page is hidden: the browser
      * then lays out no new size for the frame, and waiting would leave the pill hearing nothing
-     * until it is seen again. A host whose windows report their size change itself may answer on
-     * that report instead.
+     * until it is seen again. What waits is bounded: at most 1 000 messages and a megabyte (texts
+     * counted at two bytes a character); the one past either bound sends all that waits, in
+     * order, and the wait goes on. A wait ends after 10 seconds: what waits goes, the phone page
+     * holds nothing for that window's size until the overlay instance ends, and its errors say
+     * that the instance did not tell its window's new size. A host whose windows report their
+     * size change itself may answer on that report instead.
      */
     resize: {
       caller: 'overlay',

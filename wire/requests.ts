@@ -36,7 +36,8 @@ export const LIMITS = {
   arguments: 4,
 } as const;
 
-function sizeOf(value: Json): number {
+/** A value's size as the limits count it: a text by its length, anything else by its JSON's. */
+export function sizeOf(value: Json): number {
   return typeof value === 'string' ? value.length : JSON.stringify(value).length;
 }
 
@@ -58,14 +59,37 @@ export function requestSizeProblem(request: { op: string; args: readonly Json[] 
 }
 
 /**
- * `text` as the phone keeps it: whole within `limit`, else its start and its full length. The
- * start is a copy of its own: a slice could keep the whole text alive, as engines may make one a
- * view into the text it was cut from.
+ * The start of `text` within `limit` characters, cut on a code point's edge: where the limit
+ * falls between the two halves of a surrogate pair (a character outside the Basic Multilingual
+ * Plane, such as most emoji), the pair goes whole with the rest, so the start is one shorter. It
+ * is not cut on a grapheme's edge: a letter whose combining mark falls past the limit is kept
+ * without it, and a kept mark stays after its letter. The start is a copy of its own: a slice
+ * could keep the whole text alive, as engines may make one a view into the text it was cut from.
  */
-export function cutText(text: string, limit: number = LIMITS.text): string {
-  if (text.length <= limit) return text;
-  const start = Array.from({ length: limit }, (_, index) => text[index]).join('');
-  return `${start}… (${text.length} characters)`;
+export function startOf(text: string, limit: number): string {
+  let end = Math.max(0, Math.min(limit, text.length));
+  if (end > 0 && end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
+    if (isLowSurrogate(text.charCodeAt(end))) end--;
+  }
+  return Array.from({ length: end }, (_, index) => text[index]).join('');
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * `text` as the phone keeps it: whole within `limit`, else its start (`startOf`) and its full
+ * length. Every text the phone keeps or shows cut goes through here. `length` names the length of
+ * the text that `text` stands for, where that is longer (the start of an address cleaned of its
+ * user name and password, say).
+ */
+export function cutText(
+  text: string,
+  limit: number = LIMITS.text,
+  length: number = text.length,
+): string {
+  if (text.length <= limit && length <= text.length) return text;
+  return `${startOf(text, limit)}… (${length} characters)`;
 }
 
 /**
@@ -78,14 +102,15 @@ export function keptRequest(request: { op: string; args: readonly Json[] }): {
 } {
   return {
     op: cutText(request.op, LIMITS.opName),
-    args: request.args
-      .slice(0, LIMITS.arguments)
-      .map((arg) =>
-        sizeOf(arg) <= LIMITS.argument
-          ? arg
-          : cutText(typeof arg === 'string' ? arg : JSON.stringify(arg), LIMITS.argument),
-      ),
+    args: request.args.slice(0, LIMITS.arguments).map((arg) => keptValue(arg, LIMITS.argument)),
   };
+}
+
+/** `value` whole when its size is within `limit`, else its text (or its JSON) cut to it. */
+export function keptValue(value: Json, limit: number): Json {
+  return sizeOf(value) <= limit
+    ? value
+    : cutText(typeof value === 'string' ? value : JSON.stringify(value), limit);
 }
 
 /** The message an instance posted, or null when it is not a well-formed wire message. */

@@ -7,16 +7,26 @@ import type {
   ServiceName,
 } from '../../wire/protocol';
 import type { Outcome } from './outcome';
+import type { RelayFate } from './relay';
 import type { InstanceHost } from './types';
 
 /** Settles one request with what carrying it out came to. */
 export type Complete<R = Json> = (outcome: Outcome<R>) => void;
 
-/** How the phone carries out one operation, given the arguments its table entry has read. */
+/** Adds to the record of the call being carried out what only its handler knows, now or later. */
+export interface CallNotes {
+  relay(fate: RelayFate): void;
+}
+
+/**
+ * How the phone carries out one operation, given the arguments its table entry has read; `notes`
+ * writes on the call's record.
+ */
 export type Handler<S extends ServiceName, O extends OpName<S>> = (
   args: ArgsOf<S, O>,
   instance: InstanceName,
   complete: Complete<AnswerOf<S, O>>,
+  notes: CallNotes,
 ) => void;
 
 /** The handlers of every operation of one service. */

@@ -207,3 +207,22 @@ describe('a show whose caller ended before its turn', () => {
     expect(phone.host.events).toEqual(['start main', 'stop main']);
   });
 });
+
+describe('a window that never told its new size', () => {
+  it('is reported among the errors while its instance runs, and not once it has ended', () => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    phone.core.sizeNotTold('overlay', 10_000);
+    expect(phone.core.records.errors()).toEqual([
+      {
+        instance: 'overlay',
+        message:
+          "The overlay instance did not tell its window's new size within 10 s; the phone sends it what it held and holds nothing for its size from now on",
+      },
+    ]);
+    expect(phone.core.state().instances.overlay).toBe('running');
+    phone.request('overlay', 'overlay', 'close');
+    phone.core.sizeNotTold('overlay', 10_000);
+    expect(phone.core.records.errors()).toHaveLength(1);
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WIRE_TAG, type Json } from '../../wire/protocol';
 import { LIMITS } from '../../wire/requests';
 import { createFakePhone } from '../testing/fakePhone';
+import { RECORDED_ARGUMENT } from './records';
 
 const MB = 'x'.repeat(1 << 20);
 const justOver = 'y'.repeat(LIMITS.argument + 1);
@@ -75,11 +76,70 @@ describe('what the phone takes from an instance', () => {
     ]);
   });
 
-  it('records an argument over the limit as the start of its text and its length', () => {
+  it.each([
+    ['a text over the limit', MB, `${'x'.repeat(RECORDED_ARGUMENT)}… (${MB.length} characters)`],
+    [
+      'a text within the limit, over what a record keeps',
+      'y'.repeat(1000),
+      `${'y'.repeat(RECORDED_ARGUMENT)}… (1000 characters)`,
+    ],
+    ['a text a record keeps whole', 'z'.repeat(RECORDED_ARGUMENT), 'z'.repeat(RECORDED_ARGUMENT)],
+    [
+      'a value over what a record keeps',
+      { list: Array.from({ length: 100 }, (_, index) => index) },
+      `${JSON.stringify({ list: Array.from({ length: 100 }, (_, index) => index) }).slice(0, RECORDED_ARGUMENT)}… (${JSON.stringify({ list: Array.from({ length: 100 }, (_, index) => index) }).length} characters)`,
+    ],
+  ] as [string, Json, Json][])(
+    'records %s as the start of its text and its length',
+    (_, arg, kept) => {
+      const phone = phoneWithPill();
+      phone.request('main', 'overlay', 'relaySend', [arg]);
+      expect(phone.core.records.calls().at(-1)!.args).toEqual([kept]);
+    },
+  );
+
+  it('records a long address as its start without its user and password, with its length', () => {
     const phone = phoneWithPill();
-    phone.request('main', 'overlay', 'relaySend', [MB]);
-    expect(phone.core.records.calls().at(-1)!.args).toEqual([
-      `${'x'.repeat(LIMITS.argument)}… (${MB.length} characters)`,
-    ]);
+    const address = `https://ann:s3cret@example.com/${'p'.repeat(5000)}`;
+    phone.request('main', 'url', 'open', [address]);
+    const [kept] = phone.core.records.calls().at(-1)!.args as [string];
+    expect(kept).toBe(
+      `${`https://example.com/${'p'.repeat(5000)}`.slice(0, RECORDED_ARGUMENT)}… (${address.length} characters)`,
+    );
+  });
+});
+
+describe('what the phone keeps cut', () => {
+  const EMOJI = '\u{1F600}';
+  /** A text whose pair straddles `limit`: its high half is the limit's last code unit. */
+  const straddling = (limit: number) => `${'x'.repeat(limit - 1)}${EMOJI}${'y'.repeat(limit)}`;
+  const wellFormed = (text: string) => !/\p{Cs}/u.test(text);
+
+  it('holds whole characters in the log, the errors, the record and the refusal', () => {
+    const phone = phoneWithPill();
+    phone.request('overlay', 'system', 'log', [straddling(LIMITS.text)]);
+    phone.core.receive('overlay', {
+      wire: WIRE_TAG,
+      kind: 'uncaught',
+      message: straddling(LIMITS.text),
+    });
+    phone.request('main', 'overlay', 'relaySend', [straddling(RECORDED_ARGUMENT)]);
+    const refused = phone.request('main', 'system', straddling(LIMITS.opName), []);
+
+    const [line] = phone.core.records.log();
+    const [error] = phone.core.records.errors();
+    const answer = phone.responseTo('main', refused) as { error: { message: string } };
+    const kept = [
+      line!.text,
+      error!.message,
+      // Texts as kept, not as JSON: JSON would write a lone half as an escape.
+      ...phone.core.records
+        .calls()
+        .flatMap((call) => [call.op, ...call.args.filter((arg) => typeof arg === 'string')]),
+      answer.error.message,
+    ];
+    for (const text of kept) expect(wellFormed(text), text.slice(0, 80)).toBe(true);
+    expect(line!.text).toBe(`${'x'.repeat(LIMITS.text - 1)}… (${2 * LIMITS.text + 1} characters)`);
+    expect(answer.error.message).toContain(`${'x'.repeat(LIMITS.opName - 1)}… (`);
   });
 });

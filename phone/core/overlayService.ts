@@ -43,8 +43,10 @@ export class OverlayService {
     show: ([params], _instance, complete) => complete(this.show(params)),
     resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
     close: (_args, _instance, complete) => complete(succeed(null, () => this.end())),
-    relaySend: ([text], _instance, complete) => {
-      this.relayChannel.send(text);
+    // Sending while no overlay runs is allowed: the sender is told only that the phone took it;
+    // the call's record says what became of it.
+    relaySend: ([text], _instance, complete, notes) => {
+      notes.relay(this.relayChannel.send(text, (fate) => notes.relay(fate)));
       complete(succeed());
     },
     relaySubscribe: (_args, _instance, complete) =>
@@ -149,9 +151,9 @@ export class OverlayService {
     this.relayChannel.handledOne();
   }
 
-  /** Hands a value to the relay as the main instance would. */
-  relay(value: unknown): RelayFate {
+  /** Hands a value to the relay as the main instance would; `settled` as `RelayChannel.send`. */
+  relay(value: unknown, settled?: (fate: 'delivered' | 'dropped') => void): RelayFate {
     if (!isJson(value)) throw new TypeError('The relay carries JSON values only');
-    return this.relayChannel.send(structuredClone(value));
+    return this.relayChannel.send(structuredClone(value), settled);
   }
 }

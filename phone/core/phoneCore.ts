@@ -9,20 +9,22 @@ import {
 } from '../../wire/protocol';
 import { operationOf } from '../../wire/operations';
 import {
+  LIMITS,
   cutText,
   keptRequest,
   mayCall,
   readArguments,
   requestSizeProblem,
+  startOf,
 } from '../../wire/requests';
 import type { Battery } from './battery';
 import { DeviceServices, withoutCredentials } from './deviceServices';
 import { Faults } from './faults';
-import type { Complete, PhoneHandlers } from './handlers';
+import type { CallNotes, Complete, PhoneHandlers } from './handlers';
 import { fail, succeed, type Outcome } from './outcome';
 import { OverlayService } from './overlayService';
 import type { RelayCounts, RelayFate } from './relay';
-import { Records, type RecordLimits } from './records';
+import { RECORDED_ARGUMENT, Records, recordedArgument, type RecordLimits } from './records';
 import { RequestQueue, type Defer } from './requestQueue';
 import type { InstanceHost, MainStatus, PhoneState, ScreenSize, ShareSheet } from './types';
 
@@ -53,12 +55,22 @@ interface Waiting {
   process: number;
   /** Why the phone refuses it unread, when it is over a limit. */
   tooLarge: string | null;
+  /** Its arguments as its record will keep them. */
+  recorded: Json[];
 }
 
-/** A request's arguments as its record keeps them: an address to open without credentials. */
+/**
+ * A request's arguments as its record keeps them, read from the request as it came: each cut as
+ * `recordedArgument` cuts it, with its own length, and an address to open without credentials.
+ */
 function recordedArgs({ service, op, args }: RequestMessage): Json[] {
-  if (service !== 'url' || op !== 'open') return args;
-  return args.map((arg) => (typeof arg === 'string' ? withoutCredentials(arg) : arg));
+  const isOpen = service === 'url' && op === 'open';
+  return args.slice(0, LIMITS.arguments).map((arg) => {
+    if (!isOpen || typeof arg !== 'string') return recordedArgument(arg);
+    const address = withoutCredentials(startOf(arg, LIMITS.argument));
+    const length = arg.length > LIMITS.argument ? arg.length : address.length;
+    return cutText(address, RECORDED_ARGUMENT, length);
+  });
 }
 
 /**
@@ -237,6 +249,7 @@ export class PhoneCore {
           lifetime: this.lifetimes[instance],
           process: this.processLifetime,
           tooLarge,
+          recorded: recordedArgs(message),
         });
         return;
       }
@@ -246,13 +259,9 @@ export class PhoneCore {
   /** Serves one request in its turn: records it, and returns what carries it out. */
   private serve(
     instance: InstanceName,
-    { request, lifetime, process, tooLarge }: Waiting,
+    { request, lifetime, process, tooLarge, recorded }: Waiting,
   ): () => void {
-    const record = this.records.beginCall(
-      instance,
-      { ...request, args: recordedArgs(request) },
-      this.now(),
-    );
+    const record = this.records.beginCall(instance, { ...request, args: recorded }, this.now());
     this.changed();
 
     // A request of a platform service that outlives the screen that asked (the show) is carried
@@ -293,7 +302,12 @@ export class PhoneCore {
       if (injected) {
         return complete(fail(`Simulated failure of ${request.service}.${request.op}`, injected));
       }
-      this.perform(instance, request, complete);
+      this.perform(instance, request, complete, {
+        relay: (fate) => {
+          this.records.noteRelay(record, fate);
+          this.changed();
+        },
+      });
     };
   }
 
@@ -311,7 +325,12 @@ export class PhoneCore {
     return fail(`${request.service}.${request.op}: ${problem}`);
   }
 
-  private perform(instance: InstanceName, request: RequestMessage, complete: Complete): void {
+  private perform(
+    instance: InstanceName,
+    request: RequestMessage,
+    complete: Complete,
+    notes: CallNotes,
+  ): void {
     const { service, op, args } = request;
     const operation = operationOf(service, op);
     if (!operation) return complete(fail(`${service} has no operation ${op}`));
@@ -329,7 +348,7 @@ export class PhoneCore {
     // The table and the handler map share their keys, which the compiler checks; this is the
     // one place that looks a handler up by a name read off the wire.
     const handlers = this.handlers[service] as Record<string, (...call: unknown[]) => void>;
-    handlers[op]!(read, instance, complete);
+    handlers[op]!(read, instance, complete, notes);
   }
 
   // ---- lifetimes ----
@@ -359,6 +378,19 @@ export class PhoneCore {
     this.records.addError(instance, `The ${instance} instance ${cause} and ended`);
     if (instance === 'main') this.endMain();
     else this.overlay.end();
+  }
+
+  /**
+   * The instance's document did not tell its window's new size in time: the phone no longer
+   * holds what it sends it until it does, and the error report says so.
+   */
+  sizeNotTold(instance: InstanceName, waitedMs: number): void {
+    if (!this.isRunning(instance)) return;
+    this.records.addError(
+      instance,
+      `The ${instance} instance did not tell its window's new size within ${waitedMs / 1000} s; the phone sends it what it held and holds nothing for its size from now on`,
+    );
+    this.changed();
   }
 
   /** Both instances are one app process: ending it ends both. */
@@ -436,9 +468,12 @@ export class PhoneCore {
     return this.overlay.relayCounts;
   }
 
-  /** Hands a value to the relay as the main instance would. */
-  relay(value: unknown): RelayFate {
-    return this.overlay.relay(value);
+  /**
+   * Hands a value to the relay as the main instance would; a held one's `settled` hears later
+   * whether it was delivered or dropped.
+   */
+  relay(value: unknown, settled?: (fate: 'delivered' | 'dropped') => void): RelayFate {
+    return this.overlay.relay(value, settled);
   }
 
   setBattery(update: { level?: number; state?: BatteryStateName }): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
+import { HELD_LIMITS } from './relay';
 
 const relayed = (messages: { kind: string; stream?: string; message?: unknown }[]) =>
   messages.filter((m) => m.kind === 'event' && m.stream === 'relay').map((m) => m.message);
@@ -109,5 +110,79 @@ describe('the message relay', () => {
     phone.request('overlay', 'overlay', 'close');
     phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
     expect(phone.core.relayCounts).toEqual({ generation: generation + 1, taken: 0, handled: 0 });
+  });
+
+  type Phone = ReturnType<typeof createFakePhone>;
+  const subscribe = (phone: Phone) => phone.request('overlay', 'overlay', 'relaySubscribe');
+  const close = (phone: Phone) => phone.request('overlay', 'overlay', 'close');
+  const show = (phone: Phone) => phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+  const nothing = () => {};
+  const noOverlay = (phone: Phone) => void phone.core.launch();
+  const starting = (phone: Phone) => phone.showOverlay();
+  const running = (phone: Phone) => {
+    phone.showOverlay();
+    subscribe(phone);
+  };
+  const closed = (phone: Phone) => {
+    running(phone);
+    close(phone);
+  };
+
+  it.each([
+    // [case, the phone before the send, what happens after it, the fates the record says]
+    ['with no overlay', noOverlay, nothing, ['dropped', 'dropped']],
+    ['to a running overlay', running, nothing, ['delivered', 'delivered']],
+    ['to a starting overlay that subscribes', starting, subscribe, ['held', 'delivered']],
+    ['to a starting overlay that closes first', starting, close, ['held', 'dropped']],
+    ['after the overlay closed, before the next shows', closed, show, ['dropped', 'dropped']],
+  ] as [string, (phone: Phone) => void, (phone: Phone) => void, string[]][])(
+    'records what became of a message sent %s, and tells the sender only that it was taken',
+    (_, before, after, fates) => {
+      const phone = createFakePhone();
+      before(phone);
+      const sent = phone.request('main', 'overlay', 'relaySend', ['{"height":150,"width":500}']);
+      const fate = () => phone.core.records.calls().find((call) => call.op === 'relaySend')!.relay;
+      expect(phone.responseTo('main', sent)).toMatchObject({ ok: true, value: null });
+      expect(fate()).toBe(fates[0]);
+      after(phone);
+      expect(fate()).toBe(fates[1]);
+    },
+  );
+
+  it('records a message carried out after the overlay ended, under latency, as dropped', () => {
+    vi.useFakeTimers();
+    try {
+      const phone = createFakePhone();
+      running(phone);
+      phone.core.setLatency(100);
+      phone.request('main', 'overlay', 'relaySend', ['late']);
+      // The overlay's frame left the program page while the send waited.
+      phone.core.instanceLeft('overlay');
+      vi.advanceTimersByTime(100);
+      const [call] = phone.core.records.calls().filter((each) => each.op === 'relaySend');
+      expect(call).toMatchObject({ relay: 'dropped' });
+      // Answered, and not as a failure.
+      expect(call!.doneAt).toBeDefined();
+      expect(call!.failed).toBeUndefined();
+      expect(relayed(phone.host.posts.overlay)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['messages', HELD_LIMITS.messages, 'x'],
+    ['bytes', Math.floor(HELD_LIMITS.bytes / (16 + 2 * 4096)), 'y'.repeat(4096)],
+  ])('holds for a starting overlay only so many %s; one past them is dropped', (_, fit, text) => {
+    const phone = createFakePhone();
+    phone.showOverlay();
+    const fates = Array.from({ length: fit }, () => phone.core.relay(text));
+    expect(fates.every((fate) => fate === 'held')).toBe(true);
+    const past = phone.request('main', 'overlay', 'relaySend', [text]);
+    expect(phone.responseTo('main', past)).toMatchObject({ ok: true, value: null });
+    expect(phone.core.records.calls().at(-1)!.relay).toBe('dropped');
+    subscribe(phone);
+    expect(relayed(phone.host.posts.overlay)).toHaveLength(fit);
+    expect(phone.core.relay(text)).toBe('delivered');
   });
 });

@@ -18,9 +18,12 @@ export interface RequestQueueOptions<T> {
   batch?: number;
 }
 
-/** A first-in first-out list that takes from its front in constant time. */
+/**
+ * A first-in first-out list that takes from its front in constant time. What it hands out it
+ * holds no more: a served request's arguments are the caller's to keep or let go.
+ */
 class Line<T> {
-  private items: T[] = [];
+  private items: (T | undefined)[] = [];
   private head = 0;
 
   get length(): number {
@@ -38,7 +41,8 @@ class Line<T> {
 
   shift(): T | undefined {
     if (this.head >= this.items.length) return undefined;
-    const item = this.items[this.head++];
+    const item = this.items[this.head];
+    this.items[this.head++] = undefined;
     // Drop the served front now and then, at a cost that averages out per request.
     if (this.head > 1024 && this.head * 2 > this.items.length) {
       this.items = this.items.slice(this.head);

@@ -1,4 +1,5 @@
 import type { PlaceholderPage } from './placeholders';
+import type { RelayFate } from './relay';
 import type {
   BatteryStateName,
   InstanceName,
@@ -57,6 +58,8 @@ export interface CallRecord {
   at: number;
   doneAt?: number;
   failed?: true;
+  /** For a relayed message: delivered, held for the starting overlay, or dropped (no overlay). */
+  relay?: RelayFate;
 }
 
 /** The calls the phone kept, oldest first, and how many calls went before them. */

@@ -7,7 +7,21 @@ import {
 } from '../../wire/protocol';
 import { parseInstanceToPhone } from '../../wire/requests';
 import type { InstanceHost } from '../core/types';
+import { weightOf } from '../core/weight';
 import { createFrame, drawTicket } from './createFrame';
+
+/**
+ * How much the phone holds for an instance's window to have its new size, and for how long: at
+ * most `messages` messages of at most `bytes` bytes together (as `weightOf` counts them), and for
+ * at most `ms` milliseconds in one wait.
+ */
+export interface HoldLimits {
+  messages: number;
+  bytes: number;
+  ms: number;
+}
+
+export const HOLD_LIMITS: HoldLimits = { messages: 1_000, bytes: 1 << 20, ms: 10_000 };
 
 /** A window size in CSS pixels. */
 export interface WindowSize {
@@ -29,6 +43,13 @@ export interface FrameHostOptions {
    * holds nothing back for that instance's window size.
    */
   windowSize?: (name: InstanceName) => WindowSize | null;
+  /**
+   * Told when an instance's document did not tell its window's new size within the hold's time:
+   * from then on, nothing waits for that start's window size.
+   */
+  onSizeNotTold?: (name: InstanceName, waitedMs: number) => void;
+  /** How much waits for a window's new size, and for how long (`HOLD_LIMITS` by default). */
+  holdLimits?: HoldLimits;
   /** The page each instance runs in (the program's page unless a benchmark names its own). */
   page?: string;
   /** Draws the ticket for each start; random unless a test names its own. */
@@ -88,6 +109,12 @@ interface Running {
   size: WindowSize | null;
   /** What waits for the window to have the size the screen gives it, in order. */
   readonly outbox: PhoneToInstance[];
+  /** What the outbox weighs, in bytes. */
+  outboxBytes: number;
+  /** Ends the present wait when it has lasted too long; null while nothing waits. */
+  waitTimer: ReturnType<typeof setTimeout> | null;
+  /** The document did not tell its size in time once: nothing waits for it any more. */
+  gaveUp: boolean;
   /** Whether any of the frame can be seen in the phone page's window, as last reported. */
   inSight: boolean;
   /** Stops watching the frame's sight. */
@@ -123,12 +150,20 @@ interface Running {
  * for a frame of another origin that nobody can see, so its document would tell the new size only
  * once it is scrolled back, and until then it would hear nothing at all. A hidden frame is seen
  * by nobody, so what it is sent early shows wrong to no one.
+ *
+ * What waits is bounded (`HoldLimits`): once more messages or bytes would wait than the limits
+ * allow, all that waits goes at once, in order, and the wait goes on for what comes next. A wait
+ * that lasts longer than the hold's time ends: what waits goes, the phone waits for that start's
+ * window size no more, and `onSizeNotTold` is told, so a document that never tells its size
+ * costs the phone a bounded hold for a bounded time, once.
  */
 export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
   private readonly onLeft: (name: InstanceName, cause?: string) => void;
+  private readonly onSizeNotTold: (name: InstanceName, waitedMs: number) => void;
+  private readonly holdLimits: HoldLimits;
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
@@ -140,6 +175,8 @@ export class FrameHost implements InstanceHost {
   ) {
     this.onMessage = options.onMessage ?? (() => {});
     this.onLeft = options.onLeft ?? (() => {});
+    this.onSizeNotTold = options.onSizeNotTold ?? (() => {});
+    this.holdLimits = options.holdLimits ?? HOLD_LIMITS;
     this.windowSize = options.windowSize ?? (() => null);
     // Once the page is hidden nothing waits: a hidden page lays out no new sizes.
     doc.addEventListener('visibilitychange', () => {
@@ -184,6 +221,9 @@ export class FrameHost implements InstanceHost {
       loads: 0,
       size: null,
       outbox: [],
+      outboxBytes: 0,
+      waitTimer: null,
+      gaveUp: false,
       inSight: true,
       stopWatching: () => {},
     };
@@ -205,6 +245,7 @@ export class FrameHost implements InstanceHost {
     const running = this.running.get(name);
     if (!running) return;
     this.running.delete(name);
+    this.endWait(running);
     running.stopWatching();
     running.port?.close();
     running.frame.remove();
@@ -255,18 +296,47 @@ export class FrameHost implements InstanceHost {
     const running = this.running.get(name);
     if (!running) return;
     running.outbox.push(message);
-    if (this.sized(name, running)) this.flush(running);
+    if (this.sized(name, running)) return this.flush(running);
+    running.outboxBytes += weightOf(message);
+    const limits = this.holdLimits;
+    if (running.outbox.length > limits.messages || running.outboxBytes > limits.bytes) {
+      // Full: what waits goes, and the wait goes on, its time still running.
+      return this.sendWaiting(running);
+    }
+    if (running.waitTimer === null) {
+      running.waitTimer = setTimeout(() => {
+        if (this.running.get(name) !== running) return;
+        // The size given may have come back to the told one with no message since.
+        if (this.sized(name, running)) return this.flush(running);
+        running.gaveUp = true;
+        this.flush(running);
+        this.onSizeNotTold(name, limits.ms);
+      }, limits.ms);
+    }
   }
 
   /** Whether the instance's window has the size the screen gives it, as far as its document told. */
   private sized(name: InstanceName, running: Running): boolean {
+    if (running.gaveUp) return true;
     const wanted = this.windowSize(name);
     const told = running.size;
     if (!wanted || !told || !running.inSight || this.doc.visibilityState === 'hidden') return true;
     return Math.abs(told.width - wanted.width) < 1 && Math.abs(told.height - wanted.height) < 1;
   }
 
+  /** The wait is over: what waited goes. */
   private flush(running: Running): void {
+    this.endWait(running);
+    this.sendWaiting(running);
+  }
+
+  private endWait(running: Running): void {
+    if (running.waitTimer !== null) clearTimeout(running.waitTimer);
+    running.waitTimer = null;
+  }
+
+  private sendWaiting(running: Running): void {
+    running.outboxBytes = 0;
     for (const message of running.outbox.splice(0)) this.send(running, message);
   }
 

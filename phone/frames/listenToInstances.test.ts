@@ -3,7 +3,7 @@ import { WIRE_TAG, type PhoneToInstance } from '../../wire/protocol';
 import { FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';
-import { FrameHost, type WindowSize } from './frameHost';
+import { FrameHost, type FrameHostOptions, type WindowSize } from './frameHost';
 import { listenToInstances } from './listenToInstances';
 
 const OPAQUE = 'null';
@@ -254,7 +254,7 @@ describe('a document of the frame that is not the one the phone started', () => 
 describe('messages to an instance whose window the screen gave a new size', () => {
   const WINDOW_SIZE = { wire: WIRE_TAG, kind: 'windowSize' } as const;
 
-  function setUpHost() {
+  function setUpHost(options: Pick<FrameHostOptions, 'holdLimits' | 'onSizeNotTold'> = {}) {
     const slot = document.createElement('div');
     document.body.append(slot);
     let given: WindowSize | null = { width: 133, height: 50 };
@@ -266,6 +266,7 @@ describe('messages to an instance whose window the screen gave a new size', () =
         reportSight = onChange;
         return () => (reportSight = null);
       },
+      ...options,
     });
     host.attach('overlay', slot);
     host.start('overlay');
@@ -274,8 +275,8 @@ describe('messages to an instance whose window the screen gave a new size', () =
     const { port, received } = sayHello(frame.contentWindow, 'ticket');
     stop();
     const posted = () => received.map((message) => (message as { id: number }).id);
-    const post = (id: number) =>
-      host.post('overlay', { wire: WIRE_TAG, kind: 'response', id, ok: true, value: null });
+    const post = (id: number, value: string | null = null) =>
+      host.post('overlay', { wire: WIRE_TAG, kind: 'response', id, ok: true, value });
     /** The document tells its window's size, as on its own resize event. */
     const tell = (width: number, height: number) =>
       port.postMessage({ ...WINDOW_SIZE, width, height });
@@ -408,6 +409,124 @@ describe('messages to an instance whose window the screen gave a new size', () =
     tell(-200, 50);
     expect(posted()).toEqual([]);
     slot.remove();
+  });
+
+  describe('are held within bounds', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const LIMITS = { messages: 3, bytes: 4_000, ms: 1_000 };
+
+    it.each<[string, [id: number, value: string | null][], number[][]]>([
+      // [case, messages posted, what the document had after each]
+      [
+        'as many as the count allows',
+        [
+          [1, null],
+          [2, null],
+          [3, null],
+        ],
+        [[], [], []],
+      ],
+      [
+        'and all go, in order, with the one past the count',
+        [
+          [1, null],
+          [2, null],
+          [3, null],
+          [4, null],
+          [5, null],
+        ],
+        [[], [], [], [1, 2, 3, 4], [1, 2, 3, 4]],
+      ],
+      [
+        'and all go with the one past the bytes',
+        [
+          [1, 'x'.repeat(1_000)],
+          [2, 'x'.repeat(1_000)],
+          [3, null],
+        ],
+        [[], [1, 2], [1, 2]],
+      ],
+      ['and one larger than the bytes goes at once', [[1, 'x'.repeat(3_000)]], [[1]]],
+    ])('%s', (_, messages, after) => {
+      const { slot, post, posted, tell, give } = setUpHost({ holdLimits: LIMITS });
+      tell(133, 50);
+      give({ width: 200, height: 50 });
+      messages.forEach(([id, value], index) => {
+        post(id, value);
+        expect(posted(), `after ${id}`).toEqual(after[index]);
+      });
+      slot.remove();
+    });
+
+    it('for a bounded time, then go, and nothing waits for that start again; once reported', () => {
+      const notTold = vi.fn();
+      const { slot, post, posted, tell, give } = setUpHost({
+        holdLimits: LIMITS,
+        onSizeNotTold: notTold,
+      });
+      tell(133, 50);
+      give({ width: 200, height: 50 });
+      post(1);
+      vi.advanceTimersByTime(LIMITS.ms / 2);
+      // A flood that fills the hold lets what waits go, but does not start the time afresh.
+      for (let id = 2; id <= 5; id++) post(id);
+      expect(posted()).toEqual([1, 2, 3, 4]);
+      post(6);
+      vi.advanceTimersByTime(LIMITS.ms / 2 - 1);
+      expect(posted()).toEqual([1, 2, 3, 4]);
+      expect(notTold).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(posted()).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(notTold).toHaveBeenCalledExactlyOnceWith('overlay', LIMITS.ms);
+
+      give({ width: 300, height: 50 });
+      post(7);
+      expect(posted()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      vi.advanceTimersByTime(10 * LIMITS.ms);
+      expect(notTold).toHaveBeenCalledTimes(1);
+
+      slot.remove();
+    });
+
+    it('end with the frame: nothing is reported of a start that ended while it waited', () => {
+      const notTold = vi.fn();
+      const { host, slot, post, tell, give } = setUpHost({
+        holdLimits: LIMITS,
+        onSizeNotTold: notTold,
+      });
+      tell(133, 50);
+      give({ width: 200, height: 50 });
+      post(1);
+      host.stop('overlay');
+      vi.advanceTimersByTime(10 * LIMITS.ms);
+      expect(notTold).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+      slot.remove();
+    });
+
+    it('and a document that tells its size in time is reported never', () => {
+      const notTold = vi.fn();
+      const { slot, post, posted, tell, give } = setUpHost({
+        holdLimits: LIMITS,
+        onSizeNotTold: notTold,
+      });
+      tell(133, 50);
+      give({ width: 200, height: 50 });
+      post(1);
+      vi.advanceTimersByTime(LIMITS.ms - 1);
+      tell(200, 50);
+      expect(posted()).toEqual([1]);
+      vi.advanceTimersByTime(10 * LIMITS.ms);
+      expect(notTold).not.toHaveBeenCalled();
+      // Later waits keep their bounds.
+      give({ width: 250, height: 50 });
+      post(2);
+      expect(posted()).toEqual([1]);
+      tell(250, 50);
+      expect(posted()).toEqual([1, 2]);
+      slot.remove();
+    });
   });
 });
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { createFakePhone } from '../testing/fakePhone';
+import { WIRE_TAG } from '../../wire/protocol';
+import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
 import { PERMISSION_QUESTION } from './PermissionDialog';
 import { SHARE_TITLE } from './ShareSheet';
 import { UNSEEN_CATCH_UP_MS } from './useSeen';
-import { createViewStore } from './viewStore';
+import { SHOWN_BYTES, SHOWN_ENTRIES, createViewStore } from './viewStore';
 
 /**
  * The phone page with a display-frame clock the test drives: the side panel draws what changed
@@ -107,6 +108,81 @@ describe('the phone page', () => {
     expect(log).toHaveTextContent(markup);
     expect(errors).toHaveTextContent(`main ${markup}`);
     expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('lists long log lines, errors and calls within a bound, in whole characters', () => {
+    const phone = renderPhone();
+    // Each over the limit, its cut falling inside a pair: the kept start ends one short.
+    const straddling = `${'x'.repeat(4095)}\u{1F600}${'y'.repeat(4095)}`;
+    act(() => {
+      phone.core.launch();
+      for (let index = 0; index < SHOWN_ENTRIES; index++) {
+        phone.request('main', 'system', 'log', [straddling]);
+        phone.request('main', 'system', 'log', [straddling.slice(1)]);
+        phone.core.receive('main', { wire: WIRE_TAG, kind: 'uncaught', message: straddling });
+      }
+    });
+    phone.drawFrame();
+    const lists = [
+      screen.getByRole('log', { name: 'Developer log' }),
+      screen.getByRole('log', { name: 'Uncaught errors' }),
+      screen.getByRole('region', { name: 'Latest platform calls' }),
+    ];
+    for (const list of lists) {
+      const text = list.textContent ?? '';
+      expect(text.length).toBeGreaterThan(4096);
+      // The records weigh a character at two bytes.
+      expect(text.length).toBeLessThan(SHOWN_BYTES / 2);
+      expect(/\p{Cs}/u.test(text)).toBe(false);
+    }
+    // The newest is listed; its pair ends at the limit and is kept.
+    expect(within(lists[0]!).getAllByRole('listitem').at(-1)).toHaveTextContent(
+      `main ${'x'.repeat(4094)}\u{1F600}… (8191 characters)`,
+    );
+  });
+
+  it('says what became of each relayed message', () => {
+    const phone = renderPhone();
+    act(() => {
+      phone.core.launch();
+      phone.request('main', 'overlay', 'relaySend', ['lost']);
+      phone.core.setPermission(true);
+      phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+      phone.request('main', 'overlay', 'relaySend', ['early']);
+    });
+    phone.drawFrame();
+    const calls = () =>
+      within(screen.getByRole('region', { name: 'Latest platform calls' }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(calls()).toEqual([
+      'main overlay.relaySend ["early"] ✓, held for the starting overlay',
+      expect.stringContaining('overlay.show'),
+      'main overlay.relaySend ["lost"] ✓, dropped: no overlay was running',
+    ]);
+    act(() => void phone.request('overlay', 'overlay', 'relaySubscribe'));
+    phone.drawFrame();
+    expect(calls()[1]).toBe('main overlay.relaySend ["early"] ✓, delivered to the overlay');
+  });
+
+  it('says of a message it sent while the overlay started that it was dropped, once it was', async () => {
+    const phone = renderPhone();
+    act(() => {
+      phone.core.launch();
+      phone.core.setPermission(true);
+      phone.request('main', 'overlay', 'show', [PILL_PARAMS]);
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Message' }), 'close');
+    await user.click(screen.getByRole('button', { name: 'Send to the pill' }));
+    phone.drawFrame();
+    const result = screen.getByTestId('relay-result');
+    expect(result).toHaveTextContent(/^Held until the starting overlay listens, then delivered;/);
+    act(() => void phone.request('overlay', 'overlay', 'close'));
+    phone.drawFrame();
+    expect(result).toHaveTextContent(
+      'Held for the starting overlay, then dropped: it ended before it listened, so nothing received it.',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { memo, type JSX } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
+import type { RelayFate } from '../core/relay';
 import type { CallRecord } from '../core/types';
 import { useHeldWhileUnseen, useSeen } from './useSeen';
 import type { PhoneView } from './viewStore';
@@ -40,6 +41,14 @@ const errorText = (entry: { message: string }) => entry.message;
 const mark = (call: Readonly<CallRecord>) =>
   call.doneAt === undefined ? ' …' : call.failed ? ' ✗' : ' ✓';
 
+/** What became of a relayed message, as the relay knows it now. */
+const FATE_WORDS: Record<RelayFate, string> = {
+  delivered: 'delivered to the overlay',
+  held: 'held for the starting overlay',
+  dropped: 'dropped: no overlay was running',
+};
+const fate = (call: Readonly<CallRecord>) => (call.relay ? `, ${FATE_WORDS[call.relay]}` : '');
+
 /** One call; records are frozen and replaced when they change, so the same record reads the same. */
 const CallItem = memo(function CallItem({
   call,
@@ -53,7 +62,7 @@ const CallItem = memo(function CallItem({
       <span className="tag">{call.instance}</span>
       {/* One text, not one per part: each text is an object of its own to lay out and paint,
           and every item moves down a line with each new call. */}
-      {` ${call.service}.${call.op} ${JSON.stringify(call.args)}${mark(call)}`}
+      {` ${call.service}.${call.op} ${JSON.stringify(call.args)}${mark(call)}${fate(call)}`}
     </li>
   );
 });

@@ -30,8 +30,16 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
     // Counted in the core itself: the view the panel shows may be a display frame old.
     const before = { callsBefore: core.records.callCount, errorsBefore: core.records.errorCount };
     try {
-      const fate = core.relay(value);
-      setSent({ fate, ...before, relay: core.relayCounts });
+      // A held message may be dropped later, when the overlay ends before it listens.
+      let mine: RelaySent | null = null;
+      const fate = core.relay(value, (later) => {
+        if (later !== 'dropped') return;
+        setSent((current) =>
+          current && current === mine ? { ...current, droppedLater: true } : current,
+        );
+      });
+      mine = { fate, ...before, relay: core.relayCounts };
+      setSent(mine);
     } catch (error) {
       setProblem(`Not sent: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -47,6 +55,7 @@ export function RelayControls({ view, core }: { view: PhoneView; core: PhoneCore
           { calls: view.callCount, errors: view.errorCount },
           view.relay,
         ),
+        sent.droppedLater,
       )
     : problem;
 

@@ -4,6 +4,8 @@ import type { CallRecord, ErrorEntry } from '../core/types';
 /** What the side panel sent through the relay, and how many records there were at that moment. */
 export interface RelaySent {
   fate: RelayFate;
+  /** Held for the starting overlay, and dropped since: it ended before it listened. */
+  droppedLater?: true;
   callsBefore: number;
   errorsBefore: number;
   /** The relay's counts just after the send: the message is the `taken`-th of its overlay. */
@@ -57,7 +59,10 @@ export function relayAnswer(
 }
 
 /** The one line the side panel shows for a send. */
-export function describeRelay(fate: RelayFate, answer: RelayAnswer): string {
+export function describeRelay(fate: RelayFate, answer: RelayAnswer, droppedLater = false): string {
+  if (droppedLater) {
+    return 'Held for the starting overlay, then dropped: it ended before it listened, so nothing received it.';
+  }
   if (fate === 'dropped') return 'Dropped: no overlay is running, so nothing received it.';
   const route =
     fate === 'held' ? 'Held until the starting overlay listens, then delivered' : 'Delivered';

@@ -2,9 +2,13 @@ import type { PhoneCore } from '../core/phoneCore';
 import type { RelayCounts } from '../core/relay';
 import type { CallRecord, ErrorEntry, LogEntry, PhoneState } from '../core/types';
 
-/** The side panel lists the latest calls, log entries and errors only. */
+/**
+ * The side panel lists the latest calls, log entries and errors only: so many of each, and of
+ * each list no more than `SHOWN_BYTES` as the records weigh them (the newest entry always).
+ */
 export const SHOWN_CALLS = 40;
 export const SHOWN_ENTRIES = 200;
+export const SHOWN_BYTES = 192 * 1024;
 
 /** Everything the phone's own UI shows, as one immutable snapshot. */
 export interface PhoneView {
@@ -55,16 +59,18 @@ export function createViewStore(core: PhoneCore): ViewStore {
       calls:
         previous && changed.calls === versions.calls
           ? previous.calls
-          : records.recentCalls(SHOWN_CALLS),
+          : records.recentCalls(SHOWN_CALLS, SHOWN_BYTES),
       callCount: records.callCount,
       callsBefore: records.callsBefore,
       log:
-        previous && changed.log === versions.log ? previous.log : records.recentLog(SHOWN_ENTRIES),
+        previous && changed.log === versions.log
+          ? previous.log
+          : records.recentLog(SHOWN_ENTRIES, SHOWN_BYTES),
       logCount: records.logCount,
       errors:
         previous && changed.errors === versions.errors
           ? previous.errors
-          : records.recentErrors(SHOWN_ENTRIES),
+          : records.recentErrors(SHOWN_ENTRIES, SHOWN_BYTES),
       errorCount: records.errorCount,
       relay: core.relayCounts,
     };
