@@ -22,8 +22,8 @@ const battery =
 const host = new FrameHost(document, {
   // The page each instance runs in.
   page: options.appPage,
-  // A frame that leaves the program page has ended its instance.
-  onLeft: (name) => core.instanceLeft(name),
+  // A frame that leaves the program page, or whose document falls silent, has ended its instance.
+  onLeft: (name, why) => core.instanceLeft(name, why),
   onMessage: (name, message) => core.receive(name, message),
   // The overlay's window, as the screen draws it: what goes to the pill after a resize waits
   // until the pill's window has that size.

@@ -350,12 +350,18 @@ export class PhoneCore {
   }
 
   /**
-   * The instance's window no longer shows the program (its frame navigated elsewhere): to the
-   * phone that instance has ended, and its error report says why.
+   * The instance's window no longer shows the program: its frame navigated elsewhere (`left`), or
+   * its document did not answer the phone's question in time (`silent`: it went unseen, or never
+   * spoke). To the phone that instance has ended, and its error report says why.
    */
-  instanceLeft(instance: InstanceName): void {
+  instanceLeft(instance: InstanceName, why: 'left' | 'silent' = 'left'): void {
     if (!this.isRunning(instance)) return;
-    this.records.addError(instance, `The ${instance} instance left the program page and ended`);
+    this.records.addError(
+      instance,
+      why === 'left'
+        ? `The ${instance} instance left the program page and ended`
+        : `The ${instance} instance did not answer the phone after its page loaded and was ended`,
+    );
     if (instance === 'main') this.endMain();
     else this.overlay.end();
   }

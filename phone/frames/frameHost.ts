@@ -1,5 +1,9 @@
 import {
+  ALIVE_ANSWER_MS,
+  WIRE_TAG,
+  parseAliveAnswer,
   parseWindowSize,
+  type AliveQuestionMessage,
   type HelloMessage,
   type InstanceName,
   type InstanceToPhone,
@@ -8,6 +12,9 @@ import {
 import { parseInstanceToPhone } from '../../wire/requests';
 import type { InstanceHost } from '../core/types';
 import { createFrame, drawTicket } from './createFrame';
+
+/** How the phone saw an instance's document go: it left the program page, or it fell silent. */
+export type LeftHow = 'left' | 'silent';
 
 /** A window size in CSS pixels. */
 export interface WindowSize {
@@ -19,8 +26,11 @@ export interface WindowSize {
 export interface FrameHostOptions {
   /** Told of every well-formed message an instance's document sent on its channel. */
   onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
-  /** Told when an instance's frame has left the program page. */
-  onLeft?: (name: InstanceName) => void;
+  /**
+   * Told when an instance's document has gone: `left` when its frame was seen to leave the program
+   * page, `silent` when its document did not answer the phone's question in time.
+   */
+  onLeft?: (name: InstanceName, why: LeftHow) => void;
   /**
    * The size the screen gives the instance's window now, in CSS pixels; null where the phone
    * holds nothing back for that instance's window size.
@@ -30,6 +40,11 @@ export interface FrameHostOptions {
   page?: string;
   /** Draws the ticket for each start; random unless a test names its own. */
   drawTicket?: () => string;
+  /**
+   * How long an instance has, from its frame's first `load`, to answer the phone's question on its
+   * channel (`ALIVE_ANSWER_MS` unless a test names its own).
+   */
+  answerWithin?: number;
   /**
    * Watches whether a frame can be seen in the phone page's window, calling `onChange` with each
    * new answer (the first soon after it starts); returns the stop. By default the browser's
@@ -66,6 +81,12 @@ interface Running {
   inSight: boolean;
   /** Stops watching the frame's sight. */
   stopWatching: () => void;
+  /** The id of the question the phone asked on the channel; null until it asked. */
+  asked: number | null;
+  /** Whether the document answered the question. */
+  answered: boolean;
+  /** Ends the instance unless it answered, once its time is up; null before the frame's load. */
+  deadline: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -84,6 +105,14 @@ interface Running {
  * its own), or the frame's second `load` (the first is the program page's own; a later one is a
  * navigation, whoever started it).
  *
+ * A document can also go, or never come, unseen: the browser tells no one when the far end of a
+ * channel goes, and a frame whose first document moved on before it finished loading has one
+ * `load` only, whatever it shows (a page that says nothing, or the error page of an address the
+ * phone's policy refuses to frame). So at the frame's first `load`, the phone asks the document
+ * one question on its channel (`alive`, asked as soon as the hello has come), which the
+ * instance's transport answers at once. An instance whose answer has not come within
+ * `answerWithin` of that load, hello or no hello, has ended, reported through `onLeft` as silent.
+ *
  * Each document tells the size its window has, after its hello and on each of its own `resize`
  * events. While the size the screen gives an instance's window (`windowSize`) is not the one its
  * document last told, what the phone sends it waits, in order, and goes once the document tells
@@ -100,10 +129,12 @@ export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
-  private readonly onLeft: (name: InstanceName) => void;
+  private readonly onLeft: (name: InstanceName, why: LeftHow) => void;
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
+  private readonly answerWithin: number;
+  private nextQuestion = 1;
   private readonly watchSight: NonNullable<FrameHostOptions['watchSight']>;
 
   constructor(
@@ -120,6 +151,7 @@ export class FrameHost implements InstanceHost {
     });
     this.page = options.page;
     this.drawTicket = options.drawTicket ?? drawTicket;
+    this.answerWithin = options.answerWithin ?? ALIVE_ANSWER_MS;
     this.watchSight = options.watchSight ?? watchSightIn(doc);
   }
 
@@ -141,10 +173,18 @@ export class FrameHost implements InstanceHost {
       outbox: [],
       inSight: true,
       stopWatching: () => {},
+      asked: null,
+      answered: false,
+      deadline: null,
     };
     running.frame.addEventListener('load', () => {
       running.loads++;
-      if (running.loads > 1) this.leave(name, running);
+      if (running.loads > 1) return this.leave(name, running, 'left');
+      running.deadline = setTimeout(() => {
+        running.deadline = null;
+        if (!running.answered) this.leave(name, running, 'silent');
+      }, this.answerWithin);
+      this.ask(running);
     });
     this.running.set(name, running);
     slot.append(running.frame);
@@ -161,6 +201,7 @@ export class FrameHost implements InstanceHost {
     if (!running) return;
     this.running.delete(name);
     running.stopWatching();
+    if (running.deadline !== null) clearTimeout(running.deadline);
     running.port?.close();
     running.frame.remove();
   }
@@ -182,11 +223,16 @@ export class FrameHost implements InstanceHost {
     if (!name || !running) return ports.forEach((each) => each.close());
     if (running.port || hello.ticket !== running.ticket || ports.length !== 1 || !port) {
       ports.forEach((each) => each.close());
-      return this.leave(name, running);
+      return this.leave(name, running, 'left');
     }
     running.port = port;
     port.onmessage = (event: MessageEvent) => {
       if (this.running.get(name) !== running) return;
+      const answer = parseAliveAnswer(event.data);
+      if (answer) {
+        if (answer.id === running.asked) this.answered(running);
+        return;
+      }
       const size = parseWindowSize(event.data);
       if (size) {
         // A document read before its first layout tells 0 × 0: that is no size its window has.
@@ -198,12 +244,31 @@ export class FrameHost implements InstanceHost {
       const message = parseInstanceToPhone(event.data);
       if (message) this.onMessage(name, message);
     };
+    this.ask(running);
   }
 
-  private leave(name: InstanceName, running: Running): void {
+  /** Asks the document whether it is there, once its frame has loaded and it has a channel. */
+  private ask(running: Running): void {
+    if (running.loads === 0 || !running.port || running.asked !== null) return;
+    const question: AliveQuestionMessage = {
+      wire: WIRE_TAG,
+      kind: 'alive',
+      id: this.nextQuestion++,
+    };
+    running.asked = question.id;
+    running.port.postMessage(question);
+  }
+
+  private answered(running: Running): void {
+    running.answered = true;
+    if (running.deadline !== null) clearTimeout(running.deadline);
+    running.deadline = null;
+  }
+
+  private leave(name: InstanceName, running: Running, why: LeftHow): void {
     if (this.running.get(name) !== running) return;
     this.stop(name);
-    this.onLeft(name);
+    this.onLeft(name, why);
   }
 
   post(name: InstanceName, message: PhoneToInstance): void {
