@@ -13,6 +13,18 @@ import { parseInstanceToPhone } from '../../wire/requests';
 import type { InstanceHost } from '../core/types';
 import { createFrame, drawTicket } from './createFrame';
 
+/**
+ * How long, in milliseconds, an address to open waits for the phone page to hear of the tap or key
+ * press it came with. A tap in an instance's frame reaches the page around it through the
+ * browser, one hop more than the request the tap made, which crosses the instance's channel
+ * directly: the gap is a few milliseconds, longer only on a machine whose processes wait their
+ * turn. A browser keeps a gesture for a few seconds (five in Chromium), so a wait longer than
+ * that would find nothing more.
+ */
+export const GESTURE_WAIT_MS = 2_000;
+/** How often a waiting address looks again for its gesture. */
+const GESTURE_POLL_MS = 20;
+
 /** How the phone saw an instance's document go: it left the program page, or it fell silent. */
 export type LeftHow = 'left' | 'silent';
 
@@ -135,6 +147,9 @@ export class FrameHost implements InstanceHost {
   private readonly drawTicket: () => string;
   private readonly answerWithin: number;
   private nextQuestion = 1;
+  /** The addresses waiting for a gesture to open their tab with, oldest first. */
+  private openings: { address: string; handed: (handed: boolean) => void; until: number }[] = [];
+  private openingsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly watchSight: NonNullable<FrameHostOptions['watchSight']>;
 
   constructor(
@@ -297,9 +312,40 @@ export class FrameHost implements InstanceHost {
     running.port?.postMessage(message);
   }
 
-  openUrl(address: string): void {
-    // A tab of its own that cannot reach back to the phone, and is not told where it came from.
-    this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
+  /**
+   * Asks the browser for a new tab at `address`, only while the phone page has a person's tap or
+   * key press to answer (a tap in an instance's frame counts for the page around it too); opening
+   * the tab uses it up, so one gesture opens one tab, whether or not the browser's pop-up blocker
+   * is on. The browser tells the phone page of a tap in a frame on a path of its own, which may
+   * come a little after the request the tap made: an address waits up to `GESTURE_WAIT_MS` for
+   * it, the oldest first, and is then refused. A browser that does not say whether the page has
+   * a gesture is asked every time.
+   */
+  openUrl(address: string, handed: (handed: boolean) => void): void {
+    this.openings.push({ address, handed, until: Date.now() + GESTURE_WAIT_MS });
+    this.openWhatMay();
+  }
+
+  /** Opens the oldest waiting address while a gesture is there for it; refuses those out of time. */
+  private openWhatMay(): void {
+    if (this.openingsTimer !== null) clearTimeout(this.openingsTimer);
+    this.openingsTimer = null;
+    const win = this.doc.defaultView;
+    const activation = (win?.navigator as Navigator & { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    while (win && this.openings.length > 0 && (!activation || activation.isActive)) {
+      const { address, handed } = this.openings.shift()!;
+      // A tab of its own that cannot reach back to the phone, and is not told where it came from.
+      win.open(address, '_blank', 'noopener,noreferrer');
+      handed(true);
+    }
+    const now = Date.now();
+    const late = this.openings.filter((opening) => opening.until <= now || !win);
+    this.openings = this.openings.filter((opening) => !late.includes(opening));
+    for (const { handed } of late) handed(false);
+    if (this.openings.length > 0) {
+      this.openingsTimer = setTimeout(() => this.openWhatMay(), GESTURE_POLL_MS);
+    }
   }
 
   /** The live instance whose frame's window `source` is, if any. */
