@@ -73,7 +73,7 @@ export interface ShareService {
 
 /** The platform's URL opener. */
 export interface UrlService {
-  /** Hands an address to the platform's handler for it, outside the program; resolves with whether it was opened, rejects on a platform error (an address it will not open). */
+  /** Hands an address to the platform's handler for it, outside the program; resolves with whether the platform knows it opened (false: handed on, not known), rejects on a platform error (an address it will not open). */
   open(address: string): Promise<boolean>;
 }
 
