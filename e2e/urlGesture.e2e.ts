@@ -62,6 +62,9 @@ test('a tap opens one tab: the other openings it came with are refused, with a w
   page,
   context,
 }) => {
+  // Each tap waits for the browser to drop the gestures the test's own calls gave the page (five
+  // seconds in Chromium), and its refused openings for their tap's word (two seconds).
+  test.setTimeout(60_000);
   await context.route(/^https:\/\/example\.com\//, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
   );
