@@ -74,7 +74,9 @@ const STAGINGS: Record<string, (value: Json) => Staging> = {
   },
   'share.text': () => ({}),
   'url.open': (opened) =>
-    opened === true ? {} : { cannot: 'the phone opens every web address it is handed' },
+    opened === false
+      ? {}
+      : { cannot: 'the phone hands a web address to a browser tab, which never says it opened' },
 };
 
 /** The cases that need the overlay's window to stand before the call. */

@@ -61,17 +61,20 @@ test.describe('address options with limits', () => {
       op: 'open',
       args: ['https://ann:s3cret@example.com/account'],
     });
-    expect(answer).toMatchObject({ ok: true, value: true });
+    // Handed to the browser, which does not say whether it opened the tab.
+    expect(answer).toMatchObject({ ok: true, value: false });
     await opened;
 
     const kept = 'https://example.com/account';
-    expect((await phoneState(page)).openedUrls).toEqual([kept]);
+    expect((await phoneState(page)).openedUrls).toEqual([
+      { address: kept, how: 'handed to the browser' },
+    ]);
     expect((await phoneCalls(page)).filter((call) => call.service === 'url')).toMatchObject([
       { args: [kept] },
     ]);
     await expect(
       page.getByRole('list', { name: 'Opened addresses' }).getByRole('listitem'),
-    ).toHaveText([kept]);
+    ).toHaveText([`${kept} (handed to the browser)`]);
     await expect(page.locator('body')).not.toContainText('s3cret');
   });
 });

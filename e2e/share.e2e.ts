@@ -213,9 +213,13 @@ async function expectOpenedInNewTab(
         })),
     )
     .toEqual([{ instance: 'main', op: 'open', args: [address], answered: true, failed: false }]);
-  expect((await phoneState(page)).openedUrls).toEqual([new URL(address).href]);
+  expect((await phoneState(page)).openedUrls).toEqual([
+    { address: new URL(address).href, how: 'handed to the browser' },
+  ]);
   const list = page.getByRole('list', { name: 'Opened addresses' });
-  await expect(list.getByRole('listitem')).toHaveText([new URL(address).href]);
+  await expect(list.getByRole('listitem')).toHaveText([
+    `${new URL(address).href} (handed to the browser)`,
+  ]);
   // The app stays where it was.
   await expect(mainApp(page).getByRole('heading', { name: 'About' })).toBeVisible();
 }
@@ -264,7 +268,9 @@ test.describe('the link tiles on the About screen', () => {
         address: new URL(address).href,
         setting: ADDRESS_VARIABLES[key],
       });
-      expect((await phoneState(page)).openedUrls).toEqual([new URL(address).href]);
+      expect((await phoneState(page)).openedUrls).toEqual([
+        { address: new URL(address).href, how: 'opened' },
+      ]);
       await page.screenshot({ path: testInfo.outputPath(`placeholder-${key}.png`) });
 
       // System Back closes it; the app is where it was.

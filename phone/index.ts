@@ -22,8 +22,9 @@ const battery =
 const host = new FrameHost(document, {
   // The page each instance runs in.
   page: options.appPage,
-  // A frame that leaves the program page, or never loads it, has ended its instance.
-  onLeft: (name, cause) => core.instanceLeft(name, cause),
+  // A frame that leaves the program page, never loads it or whose document falls silent has ended
+  // its instance.
+  onLeft: (name, how) => core.instanceLeft(name, how),
   // A window that never tells its new size is waited for no more, and that is reported.
   onSizeNotTold: (name, waitedMs) => core.sizeNotTold(name, waitedMs),
   onMessage: (name, message) => core.receive(name, message),

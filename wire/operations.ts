@@ -259,9 +259,16 @@ export const OPERATIONS = {
   url: {
     /**
      * `url.open(address)`. Hands a web address to the platform's handler for it, outside the
-     * program, and answers whether it was opened. **Fails:** `platform` for an address the platform
-     * will not open (the phone page opens `http:` and `https:` only, in a tab of its own that
-     * cannot reach back and gets no referrer).
+     * program, and answers what the platform knows: true when the address is open, false when it
+     * was handed on but the platform cannot tell whether it opened. The phone page answers true for
+     * a stand-in address, whose page it shows itself, and false for every web address, which it
+     * hands to the browser in a tab of its own that cannot reach back and gets no referrer: a
+     * browser never tells the page whether that tab opened. It opens one tab per tap or key press
+     * on the phone (a tap in the program counts), waiting up to 2 s for the browser to tell it of
+     * the tap the request came with; the program does not wait for the answer. **Fails:**
+     * `platform` for an address the platform will not open (the phone page opens `http:` and
+     * `https:` only) and, on the phone page, for one with no tap left to open it: a second
+     * opening of the same tap, or one no person asked for.
      */
     open: { caller: 'main', args: [['address', 'string']], result: 'yes' },
   },

@@ -111,6 +111,50 @@ export interface WindowSizeMessage {
   height: number;
 }
 
+/**
+ * The phone's question, on an instance's channel once its frame has loaded, whether the document
+ * that channel leads to is still there. The instance's transport answers it at once with an
+ * `aliveAnswer` of the same id; a document that has gone, or never spoke, cannot, and the phone
+ * ends an instance whose answer does not come within `ALIVE_ANSWER_MS`. Neither message is a
+ * platform message: each transport keeps them to itself, as it does the window's size.
+ */
+export interface AliveQuestionMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'alive';
+  id: number;
+}
+
+/** An instance's answer to the phone's `alive` question of the same id. */
+export interface AliveAnswerMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'aliveAnswer';
+  id: number;
+}
+
+/**
+ * How long, in milliseconds from its frame's `load` event, an instance has to answer the phone's
+ * `alive` question (or, with no channel yet, to say hello and answer it). By the frame's load the
+ * program page's scripts have run, so a live document answers in its next task; the rest of the
+ * time is for a machine so loaded that the instance's process waits its turn for seconds.
+ */
+export const ALIVE_ANSWER_MS = 10_000;
+
+/** The `alive` question the phone posted, or null when `data` is no well-formed one. */
+export function parseAliveQuestion(data: unknown): AliveQuestionMessage | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG || data.kind !== 'alive' || !isId(data.id)) {
+    return null;
+  }
+  return { wire: WIRE_TAG, kind: 'alive', id: data.id };
+}
+
+/** The answer to an `alive` question an instance posted, or null when `data` is no well-formed one. */
+export function parseAliveAnswer(data: unknown): AliveAnswerMessage | null {
+  if (!isRecord(data) || data.wire !== WIRE_TAG || data.kind !== 'aliveAnswer' || !isId(data.id)) {
+    return null;
+  }
+  return { wire: WIRE_TAG, kind: 'aliveAnswer', id: data.id };
+}
+
 /** The window size an instance told, or null when `data` is no well-formed one. */
 export function parseWindowSize(data: unknown): WindowSizeMessage | null {
   if (!isRecord(data) || data.wire !== WIRE_TAG || data.kind !== 'windowSize') return null;

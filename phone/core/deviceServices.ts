@@ -6,10 +6,10 @@ import {
 } from '../../wire/protocol';
 import type { Battery } from './battery';
 import { appScreenSize } from './display';
-import type { ServiceContext, ServiceHandlers } from './handlers';
-import { fail, succeed, type Outcome } from './outcome';
+import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
+import { fail, succeed } from './outcome';
 import { placeholderSetting, type PlaceholderPage } from './placeholders';
-import type { PhoneState, ScreenSize, ShareSheet } from './types';
+import type { OpenedHow, OpenedUrl, PhoneState, ScreenSize, ShareSheet } from './types';
 
 /** The addresses the phone hands on: web pages, nothing that runs or reads local data. */
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
@@ -40,7 +40,7 @@ export class DeviceServices {
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
   private openShareSheet: ShareSheet | null = null;
-  private readonly opened: string[] = [];
+  private readonly opened: OpenedUrl[] = [];
   private openPlaceholderPage: PlaceholderPage | null = null;
 
   constructor(
@@ -84,7 +84,7 @@ export class DeviceServices {
   };
 
   readonly urlHandlers: ServiceHandlers<'url'> = {
-    open: ([address], _instance, complete) => complete(this.openUrl(address)),
+    open: ([address], _instance, complete) => this.openUrl(address, complete),
   };
 
   // ---- the display ----
@@ -153,9 +153,9 @@ export class DeviceServices {
     return this.openShareSheet && { ...this.openShareSheet };
   }
 
-  /** The addresses the URL opener opened, the latest `KEPT_OPENED_URLS`, without credentials. */
-  get openedUrls(): string[] {
-    return [...this.opened];
+  /** The addresses the URL opener handed on, the latest `KEPT_OPENED_URLS`, without credentials. */
+  get openedUrls(): OpenedUrl[] {
+    return this.opened.map((entry) => ({ ...entry }));
   }
 
   /** The page shown for a placeholder address, until it is closed. */
@@ -193,26 +193,49 @@ export class DeviceServices {
     if (instance === 'main') this.openShareSheet = null;
   }
 
-  /** Hands a web address to the host, which opens it outside the phone; anything else is refused. */
-  private openUrl(address: string): Outcome<boolean> {
+  /**
+   * Hands a web address to the host, which asks the browser for a tab of its own, and answers
+   * false: the browser opens it or not (its pop-up blocker) without telling the page, so the phone
+   * does not know it opened. A stand-in address shows the phone's own page, which it knows is
+   * open: true. Anything else is refused, and so is an address the host could not hand on (no tap
+   * or key press on the phone left to open a tab with: one tab per gesture).
+   */
+  private openUrl(address: string, complete: Complete<boolean>): void {
     let url: URL;
     try {
       url = new URL(address);
     } catch {
-      return fail(`Not an address: ${address}`, 'platform');
+      return complete(fail(`Not an address: ${address}`, 'platform'));
     }
     if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
-      return fail(`No handler for ${url.protocol} addresses`, 'platform');
+      return complete(fail(`No handler for ${url.protocol} addresses`, 'platform'));
     }
     // The handler gets the address as asked; what the phone shows and keeps has no credentials.
     const shown = withoutCredentials(url.href);
-    this.opened.push(shown);
-    if (this.opened.length > KEPT_OPENED_URLS) this.opened.shift();
     // A stand-in address leads nowhere: the phone says so on a page of its own instead.
     const setting = placeholderSetting(url.href);
-    if (setting) this.openPlaceholderPage = { address: shown, setting };
-    else this.context.host.openUrl(url.href);
+    if (setting) {
+      this.openPlaceholderPage = { address: shown, setting };
+      this.keepOpened(shown, 'opened');
+      return complete(succeed(true));
+    }
+    this.context.host.openUrl(url.href, (handed) => {
+      if (!handed) {
+        return complete(
+          fail(
+            `No tab opened for ${shown}: the phone opens one new tab per tap or key press on it, and none was left for this request`,
+            'platform',
+          ),
+        );
+      }
+      this.keepOpened(shown, 'handed to the browser');
+      complete(succeed(false));
+    });
+  }
+
+  private keepOpened(address: string, how: OpenedHow): void {
+    this.opened.push({ address, how });
+    if (this.opened.length > KEPT_OPENED_URLS) this.opened.shift();
     this.context.changed();
-    return succeed(true);
   }
 }

@@ -369,13 +369,13 @@ export class PhoneCore {
   }
 
   /**
-   * The instance's window no longer shows the program (its frame navigated elsewhere, or, as
-   * `cause` says, its page never loaded): to the phone that instance has ended, and its error
-   * report says why.
+   * The instance's window no longer shows the program: to the phone that instance has ended, and
+   * its error report says how, after the instance's name (`how`: its frame navigated elsewhere by
+   * default; its page never loaded, or its document did not answer the phone's question in time).
    */
-  instanceLeft(instance: InstanceName, cause = 'left the program page'): void {
+  instanceLeft(instance: InstanceName, how = 'left the program page and ended'): void {
     if (!this.isRunning(instance)) return;
-    this.records.addError(instance, `The ${instance} instance ${cause} and ended`);
+    this.records.addError(instance, `The ${instance} instance ${how}`);
     if (instance === 'main') this.endMain();
     else this.overlay.end();
   }

@@ -89,21 +89,26 @@ describe('the share sheet', () => {
   });
 });
 
+const HANDED = 'handed to the browser';
+
 describe('the URL opener', () => {
   it.each([
     ['https://example.com/about', 'https://example.com/about'],
     ['http://example.com', 'http://example.com/'],
     ['HTTPS://Example.COM/Path?q=1#top', 'https://example.com/Path?q=1#top'],
-  ])('opens %s through the host and answers true', (address, opened) => {
-    const phone = launched();
-    const id = phone.request('main', 'url', 'open', [address]);
-    expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: true });
-    expect(phone.host.openedUrls).toEqual([opened]);
-    expect(phone.core.state().openedUrls).toEqual([opened]);
-    expect(phone.core.records.calls()).toMatchObject([
-      { instance: 'main', service: 'url', op: 'open', args: [address] },
-    ]);
-  });
+  ])(
+    'hands %s to the host and answers false: it cannot tell whether a tab opened',
+    (address, opened) => {
+      const phone = launched();
+      const id = phone.request('main', 'url', 'open', [address]);
+      expect(phone.responseTo('main', id)).toMatchObject({ ok: true, value: false });
+      expect(phone.host.openedUrls).toEqual([opened]);
+      expect(phone.core.state().openedUrls).toEqual([{ address: opened, how: HANDED }]);
+      expect(phone.core.records.calls()).toMatchObject([
+        { instance: 'main', service: 'url', op: 'open', args: [address] },
+      ]);
+    },
+  );
 
   it.each([
     ['a user and a password', 'https://ann:s3cret@example.com/a?b#c', 'https://example.com/a?b#c'],
@@ -115,7 +120,7 @@ describe('the URL opener', () => {
     phone.request('main', 'url', 'open', [address]);
     // The platform's handler gets the address as asked.
     expect(phone.host.openedUrls).toEqual([new URL(address).href]);
-    expect(phone.core.state().openedUrls).toEqual([kept]);
+    expect(phone.core.state().openedUrls).toEqual([{ address: kept, how: HANDED }]);
     expect(phone.core.records.calls().at(-1)!.args).toEqual([kept]);
     expect(JSON.stringify(phone.core.records.calls())).not.toContain('s3cret');
   });
@@ -127,8 +132,8 @@ describe('the URL opener', () => {
     }
     const { openedUrls } = phone.core.state();
     expect(openedUrls).toHaveLength(KEPT_OPENED_URLS);
-    expect(openedUrls[0]).toBe('https://example.com/5');
-    expect(openedUrls.at(-1)).toBe(`https://example.com/${KEPT_OPENED_URLS + 4}`);
+    expect(openedUrls[0]!.address).toBe('https://example.com/5');
+    expect(openedUrls.at(-1)!.address).toBe(`https://example.com/${KEPT_OPENED_URLS + 4}`);
   });
 
   it('lists every address it opened, in order, repeats included, and tells its listeners', () => {
@@ -139,14 +144,16 @@ describe('the URL opener', () => {
       phone.request('main', 'url', 'open', [address]);
     }
     phone.request('main', 'url', 'open', ['javascript:alert(1)']);
-    expect(phone.core.state().openedUrls).toEqual([
+    expect(phone.core.state().openedUrls.map(({ address }) => address)).toEqual([
       'https://a.example/',
       'https://b.example/',
       'https://a.example/',
     ]);
     expect(changes).toHaveBeenCalled();
-    phone.core.state().openedUrls.push('https://changed.example/');
+    phone.core.state().openedUrls.push({ address: 'https://changed.example/', how: 'opened' });
+    phone.core.state().openedUrls[0]!.how = 'opened';
     expect(phone.core.state().openedUrls).toHaveLength(3);
+    expect(phone.core.state().openedUrls[0]!.how).toBe(HANDED);
   });
 
   it.each([
@@ -166,6 +173,27 @@ describe('the URL opener', () => {
     expect(phone.core.records.calls()).toMatchObject([
       { service: 'url', op: 'open', args: [address], failed: true },
     ]);
+  });
+
+  it('refuses, with a platform error that says why, an address the host had no tap left to open', () => {
+    const phone = launched();
+    phone.host.gesture = false;
+    const id = phone.request('main', 'url', 'open', ['https://ann:s3cret@example.com/']);
+    expect(phone.responseTo('main', id)).toMatchObject({
+      ok: false,
+      error: {
+        kind: 'platform',
+        message:
+          'No tab opened for https://example.com/: the phone opens one new tab per tap or key press on it, and none was left for this request',
+      },
+    });
+    expect(phone.core.state().openedUrls).toEqual([]);
+    expect(phone.core.records.calls()).toMatchObject([{ op: 'open', failed: true }]);
+    // A stand-in address needs no tab: the phone shows its own page.
+    const standIn = phone.request('main', 'url', 'open', [
+      'https://store.example.com/apps/pillora',
+    ]);
+    expect(phone.responseTo('main', standIn)).toMatchObject({ ok: true, value: true });
   });
 
   it('fails with an error for an address that is not a text', () => {
@@ -188,7 +216,7 @@ describe("the URL opener's page for the program's stand-in addresses", () => {
     const href = new URL(address).href;
     expect(phone.core.state()).toMatchObject({
       placeholderPage: { address: href, setting },
-      openedUrls: [href],
+      openedUrls: [{ address: href, how: 'opened' }],
     });
     expect(phone.host.openedUrls).toEqual([]);
   });

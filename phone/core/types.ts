@@ -40,10 +40,22 @@ export interface PhoneState {
   screen: ScreenSize;
   /** The share sheet the main instance opened, until it is closed. */
   shareSheet: ShareSheet | null;
-  /** Every address the URL opener handed on, oldest first, as opened. */
-  openedUrls: string[];
+  /** Every address the URL opener handed on, oldest first, as kept, with how it went. */
+  openedUrls: OpenedUrl[];
   /** The phone's own page for a placeholder address the URL opener got, until it is closed. */
   placeholderPage: PlaceholderPage | null;
+}
+
+/**
+ * How the URL opener handed an address on: `opened` when the phone showed it itself (its page for
+ * a stand-in address), `handed to the browser` when a new tab was asked for, which the browser
+ * opens or not without telling the page.
+ */
+export type OpenedHow = 'opened' | 'handed to the browser';
+
+export interface OpenedUrl {
+  address: string;
+  how: OpenedHow;
 }
 
 export interface ShareSheet {
@@ -80,6 +92,10 @@ export interface InstanceHost {
   start(name: InstanceName): void;
   stop(name: InstanceName): void;
   post(name: InstanceName, message: PhoneToInstance): void;
-  /** Opens a web address outside the phone, as the platform's handler for it would. */
-  openUrl(address: string): void;
+  /**
+   * Hands a web address to the handler outside the phone, as the platform's handler for it would,
+   * then calls `handed` with true; with false when it was not handed on: the browser opens a tab
+   * only for a person's tap or key press, and none was left for this one.
+   */
+  openUrl(address: string, handed: (handed: boolean) => void): void;
 }

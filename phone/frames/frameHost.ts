@@ -1,5 +1,9 @@
 import {
+  ALIVE_ANSWER_MS,
+  WIRE_TAG,
+  parseAliveAnswer,
   parseWindowSize,
+  type AliveQuestionMessage,
   type HelloMessage,
   type InstanceName,
   type InstanceToPhone,
@@ -23,6 +27,22 @@ export interface HoldLimits {
 
 export const HOLD_LIMITS: HoldLimits = { messages: 1_000, bytes: 1 << 20, ms: 10_000 };
 
+/**
+ * How long, in milliseconds, an address to open waits for the phone page to hear of the tap or key
+ * press it came with. A tap in an instance's frame reaches the page around it through the
+ * browser, one hop more than the request the tap made, which crosses the instance's channel
+ * directly: the gap is a few milliseconds, longer only on a machine whose processes wait their
+ * turn. A browser keeps a gesture for a few seconds (five in Chromium), so a wait longer than
+ * that would find nothing more.
+ */
+export const GESTURE_WAIT_MS = 2_000;
+/** How often a waiting address looks again for its gesture. */
+const GESTURE_POLL_MS = 20;
+
+/** How the phone tells that an instance's document went, after the instance's name. */
+export const LEFT = 'left the program page and ended';
+export const SILENT = 'did not answer the phone after its page loaded and was ended';
+
 /** A window size in CSS pixels. */
 export interface WindowSize {
   width: number;
@@ -34,10 +54,11 @@ export interface FrameHostOptions {
   /** Told of every well-formed message an instance's document sent on its channel. */
   onMessage?: (name: InstanceName, message: InstanceToPhone) => void;
   /**
-   * Told when an instance's frame has left the program page, or, with what happened (`could not
-   * load its page …`), when the page never loaded in it.
+   * Told when an instance's document has gone, with how, said after the instance's name: its frame
+   * was seen to leave the program page (`LEFT`), the page never loaded in it (`could not load its
+   * page …`), or its document did not answer the phone's question in time (`SILENT`).
    */
-  onLeft?: (name: InstanceName, cause?: string) => void;
+  onLeft?: (name: InstanceName, how: string) => void;
   /**
    * The size the screen gives the instance's window now, in CSS pixels; null where the phone
    * holds nothing back for that instance's window size.
@@ -54,6 +75,11 @@ export interface FrameHostOptions {
   page?: string;
   /** Draws the ticket for each start; random unless a test names its own. */
   drawTicket?: () => string;
+  /**
+   * How long an instance has, from its frame's first `load`, to answer the phone's question on its
+   * channel (`ALIVE_ANSWER_MS` unless a test names its own).
+   */
+  answerWithin?: number;
   /**
    * Watches whether a frame can be seen in the phone page's window, calling `onChange` with each
    * new answer (the first soon after it starts); returns the stop. By default the browser's
@@ -119,6 +145,12 @@ interface Running {
   inSight: boolean;
   /** Stops watching the frame's sight. */
   stopWatching: () => void;
+  /** The id of the question the phone asked on the channel; null until it asked. */
+  asked: number | null;
+  /** Whether the document answered the question. */
+  answered: boolean;
+  /** Ends the instance unless it answered, once its time is up; null before the frame's load. */
+  deadline: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -138,6 +170,14 @@ interface Running {
  * navigation, whoever started it). It ends too, with its cause, when the server answers the
  * frame's page with an error (a 404 for a page it does not serve): the browser loads the error
  * page in the frame as it would the program.
+ *
+ * A document can also go, or never come, unseen: the browser tells no one when the far end of a
+ * channel goes, and a frame whose first document moved on before it finished loading has one
+ * `load` only, whatever it shows (a page that says nothing, or the error page of an address the
+ * phone's policy refuses to frame). So at the frame's first `load`, the phone asks the document
+ * one question on its channel (`alive`, asked as soon as the hello has come), which the
+ * instance's transport answers at once. An instance whose answer has not come within
+ * `answerWithin` of that load, hello or no hello, has ended, reported through `onLeft` as silent.
  *
  * Each document tells the size its window has, after its hello and on each of its own `resize`
  * events. While the size the screen gives an instance's window (`windowSize`) is not the one its
@@ -161,12 +201,17 @@ export class FrameHost implements InstanceHost {
   private readonly running = new Map<InstanceName, Running>();
   private readonly slots = new Map<InstanceName, HTMLElement>();
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
-  private readonly onLeft: (name: InstanceName, cause?: string) => void;
+  private readonly onLeft: (name: InstanceName, how: string) => void;
   private readonly onSizeNotTold: (name: InstanceName, waitedMs: number) => void;
   private readonly holdLimits: HoldLimits;
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
   private readonly drawTicket: () => string;
+  private readonly answerWithin: number;
+  private nextQuestion = 1;
+  /** The addresses waiting for a gesture to open their tab with, oldest first. */
+  private openings: { address: string; handed: (handed: boolean) => void; until: number }[] = [];
+  private openingsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly watchSight: NonNullable<FrameHostOptions['watchSight']>;
 
   constructor(
@@ -185,6 +230,7 @@ export class FrameHost implements InstanceHost {
     });
     this.page = options.page;
     this.drawTicket = options.drawTicket ?? drawTicket;
+    this.answerWithin = options.answerWithin ?? ALIVE_ANSWER_MS;
     this.watchSight = options.watchSight ?? watchSightIn(doc);
     (options.watchPageAnswers ?? watchPageAnswersIn(doc))((address, status) =>
       this.pageAnswered(address, status),
@@ -201,7 +247,11 @@ export class FrameHost implements InstanceHost {
       // The address carries the ticket of its start, so an earlier start's answer is not this one's.
       if (running.frame.src !== address) continue;
       const page = new URL(address).pathname;
-      this.leave(name, running, `could not load its page ${page} (the server answered ${status})`);
+      this.leave(
+        name,
+        running,
+        `could not load its page ${page} (the server answered ${status}) and ended`,
+      );
     }
   }
 
@@ -226,10 +276,18 @@ export class FrameHost implements InstanceHost {
       gaveUp: false,
       inSight: true,
       stopWatching: () => {},
+      asked: null,
+      answered: false,
+      deadline: null,
     };
     running.frame.addEventListener('load', () => {
       running.loads++;
-      if (running.loads > 1) this.leave(name, running);
+      if (running.loads > 1) return this.leave(name, running, LEFT);
+      running.deadline = setTimeout(() => {
+        running.deadline = null;
+        if (!running.answered) this.leave(name, running, SILENT);
+      }, this.answerWithin);
+      this.ask(running);
     });
     this.running.set(name, running);
     slot.append(running.frame);
@@ -247,6 +305,7 @@ export class FrameHost implements InstanceHost {
     this.running.delete(name);
     this.endWait(running);
     running.stopWatching();
+    if (running.deadline !== null) clearTimeout(running.deadline);
     running.port?.close();
     running.frame.remove();
   }
@@ -268,11 +327,16 @@ export class FrameHost implements InstanceHost {
     if (!name || !running) return ports.forEach((each) => each.close());
     if (running.port || hello.ticket !== running.ticket || ports.length !== 1 || !port) {
       ports.forEach((each) => each.close());
-      return this.leave(name, running);
+      return this.leave(name, running, LEFT);
     }
     running.port = port;
     port.onmessage = (event: MessageEvent) => {
       if (this.running.get(name) !== running) return;
+      const answer = parseAliveAnswer(event.data);
+      if (answer) {
+        if (answer.id === running.asked) this.answered(running);
+        return;
+      }
       const size = parseWindowSize(event.data);
       if (size) {
         // A document read before its first layout tells 0 × 0: that is no size its window has.
@@ -284,12 +348,31 @@ export class FrameHost implements InstanceHost {
       const message = parseInstanceToPhone(event.data);
       if (message) this.onMessage(name, message);
     };
+    this.ask(running);
   }
 
-  private leave(name: InstanceName, running: Running, cause?: string): void {
+  /** Asks the document whether it is there, once its frame has loaded and it has a channel. */
+  private ask(running: Running): void {
+    if (running.loads === 0 || !running.port || running.asked !== null) return;
+    const question: AliveQuestionMessage = {
+      wire: WIRE_TAG,
+      kind: 'alive',
+      id: this.nextQuestion++,
+    };
+    running.asked = question.id;
+    running.port.postMessage(question);
+  }
+
+  private answered(running: Running): void {
+    running.answered = true;
+    if (running.deadline !== null) clearTimeout(running.deadline);
+    running.deadline = null;
+  }
+
+  private leave(name: InstanceName, running: Running, how: string): void {
     if (this.running.get(name) !== running) return;
     this.stop(name);
-    this.onLeft(name, cause);
+    this.onLeft(name, how);
   }
 
   post(name: InstanceName, message: PhoneToInstance): void {
@@ -347,9 +430,40 @@ export class FrameHost implements InstanceHost {
     running.port?.postMessage(message);
   }
 
-  openUrl(address: string): void {
-    // A tab of its own that cannot reach back to the phone, and is not told where it came from.
-    this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
+  /**
+   * Asks the browser for a new tab at `address`, only while the phone page has a person's tap or
+   * key press to answer (a tap in an instance's frame counts for the page around it too); opening
+   * the tab uses it up, so one gesture opens one tab, whether or not the browser's pop-up blocker
+   * is on. The browser tells the phone page of a tap in a frame on a path of its own, which may
+   * come a little after the request the tap made: an address waits up to `GESTURE_WAIT_MS` for
+   * it, the oldest first, and is then refused. A browser that does not say whether the page has
+   * a gesture is asked every time.
+   */
+  openUrl(address: string, handed: (handed: boolean) => void): void {
+    this.openings.push({ address, handed, until: Date.now() + GESTURE_WAIT_MS });
+    this.openWhatMay();
+  }
+
+  /** Opens the oldest waiting address while a gesture is there for it; refuses those out of time. */
+  private openWhatMay(): void {
+    if (this.openingsTimer !== null) clearTimeout(this.openingsTimer);
+    this.openingsTimer = null;
+    const win = this.doc.defaultView;
+    const activation = (win?.navigator as Navigator & { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    while (win && this.openings.length > 0 && (!activation || activation.isActive)) {
+      const { address, handed } = this.openings.shift()!;
+      // A tab of its own that cannot reach back to the phone, and is not told where it came from.
+      win.open(address, '_blank', 'noopener,noreferrer');
+      handed(true);
+    }
+    const now = Date.now();
+    const late = this.openings.filter((opening) => opening.until <= now || !win);
+    this.openings = this.openings.filter((opening) => !late.includes(opening));
+    for (const { handed } of late) handed(false);
+    if (this.openings.length > 0) {
+      this.openingsTimer = setTimeout(() => this.openWhatMay(), GESTURE_POLL_MS);
+    }
   }
 
   /** The live instance whose frame's window `source` is, if any. */

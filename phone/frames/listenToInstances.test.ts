@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WIRE_TAG, type PhoneToInstance } from '../../wire/protocol';
+import { WIRE_TAG, type AliveQuestionMessage, type PhoneToInstance } from '../../wire/protocol';
 import { FakeMessagePort } from '../../wire/testing/fakeChannel';
 import { Battery } from '../core/battery';
 import { PhoneCore } from '../core/phoneCore';
@@ -20,21 +20,31 @@ const LOG_REQUEST = {
 /** The end of a channel a document keeps, and what the phone sent it on that channel. */
 interface DocumentEnd {
   port: FakeMessagePort;
-  received: PhoneToInstance[];
+  received: (PhoneToInstance | AliveQuestionMessage)[];
 }
 
 /**
  * Posts a hello on the phone's window as a frame's document does: with a ticket, and one end of a
- * channel of its own transferred alongside (`ports: 0` or `2` for a malformed one).
+ * channel of its own transferred alongside (`ports: 0` or `2` for a malformed one). With
+ * `answers`, the document answers the phone's question whether it is there, as the frame
+ * transport does.
  */
 function sayHello(
   source: Window | null,
   ticket: string,
-  { origin = OPAQUE, ports = 1 }: { origin?: string; ports?: number } = {},
+  {
+    origin = OPAQUE,
+    ports = 1,
+    answers = false,
+  }: { origin?: string; ports?: number; answers?: boolean } = {},
 ): DocumentEnd {
   const [port, phoneEnd] = FakeMessagePort.pair();
-  const received: PhoneToInstance[] = [];
-  port.onmessage = (event) => received.push(event.data as PhoneToInstance);
+  const received: DocumentEnd['received'] = [];
+  port.onmessage = (event) => {
+    const data = event.data as DocumentEnd['received'][number];
+    received.push(data);
+    if (answers && data.kind === 'alive') port.postMessage({ ...data, kind: 'aliveAnswer' });
+  };
   const event = new MessageEvent('message', {
     data: { wire: WIRE_TAG, kind: 'hello', ticket },
     source,
@@ -221,7 +231,8 @@ describe('a document of the frame that is not the one the phone started', () => 
     expect(phone.core.state().instances.main).toBe('none');
     expect(phone.core.records.errors()).toEqual([ENDED]);
     phone.core.launch();
-    expect(document.received).toEqual([]);
+    // Only the question the first load asked.
+    expect(document.received).toEqual([{ wire: WIRE_TAG, kind: 'alive', id: 1 }]);
     expect(phone.host.instanceOf(phone.mainWindow)).toBeNull();
   });
 
@@ -239,7 +250,8 @@ describe('a document of the frame that is not the one the phone started', () => 
   it('is told nothing and heard from never when the first document navigated right after its hello', () => {
     // The first document's own load never came; the next one's is the frame's first. It took no
     // channel with it, so while it says nothing the phone holds the instance running, on a
-    // channel whose other end has gone; once it says hello, the instance ends.
+    // channel whose other end has gone, until the time to answer the phone's question is up (see
+    // the instances that go quiet); once it says hello, the instance ends.
     const first = sayHello(phone.mainWindow, 'ticket-1');
     first.port.close();
     phone.frame.dispatchEvent(new Event('load'));
@@ -568,5 +580,106 @@ describe("an instance's page the server answered", () => {
     phone.answer(new URL('/elsewhere.html', location.href).href, 404);
     expect(phone.core.state().instances.main).toBe('foreground');
     expect(phone.core.records.errors()).toEqual([]);
+  });
+});
+
+describe('an instance that goes quiet', () => {
+  const BOUND = 10_000;
+  const SILENT = {
+    instance: 'main',
+    message: 'The main instance did not answer the phone after its page loaded and was ended',
+  };
+  let phone: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    phone = setUp();
+  });
+  afterEach(() => {
+    phone.stop();
+    phone.slot.remove();
+    vi.useRealTimers();
+  });
+
+  const load = () => phone.frame.dispatchEvent(new Event('load'));
+  const answering = () => sayHello(phone.mainWindow, 'ticket-1', { answers: true });
+  const mainIs = () => phone.core.state().instances.main;
+
+  // What the phone sees of each way a document goes unseen, up to the frame's first load.
+  it.each([
+    [
+      // Its own load never came: the next document's is the frame's first, and that one has no
+      // end of the channel.
+      'a document that said hello, then left before the frame had loaded',
+      () => {
+        sayHello(phone.mainWindow, 'ticket-1').port.close();
+        load();
+      },
+    ],
+    ['a document that never says a word', () => load()],
+    // The browser shows its error page in the frame, which loads, and says nothing.
+    ['a frame sent to a page the phone refuses to frame, before a word', () => load()],
+  ])('ends %s once the time to answer is up, and reports it', (_, happen) => {
+    happen();
+    vi.advanceTimersByTime(BOUND - 1);
+    expect(mainIs()).toBe('foreground');
+    expect(phone.core.records.errors()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(mainIs()).toBe('none');
+    expect(phone.core.records.errors()).toEqual([SILENT]);
+    expect(phone.slot.querySelector('iframe')).toBeNull();
+    // Nothing is waited for from an instance that ended: Back finds the launcher.
+    expect(phone.core.back()).toBeNull();
+  });
+
+  it.each([
+    ['said hello before the load', true],
+    ['says hello only after it', false],
+  ])('keeps a document that answers, whether it %s', (_, helloFirst) => {
+    const document = helloFirst ? answering() : null;
+    load();
+    const late = document ?? answering();
+    expect(late.received).toEqual([{ wire: WIRE_TAG, kind: 'alive', id: 1 }]);
+    vi.advanceTimersByTime(10 * BOUND);
+    expect(mainIs()).toBe('foreground');
+    expect(phone.core.records.errors()).toEqual([]);
+    // Asked once only: requests go on as ever.
+    late.port.postMessage(LOG_REQUEST);
+    expect(phone.logged()).toEqual(['hello']);
+    expect(late.received.filter((message) => message.kind === 'alive')).toHaveLength(1);
+  });
+
+  it.each([
+    ['of another id', { wire: WIRE_TAG, kind: 'aliveAnswer', id: 2 }],
+    ['before it was asked, and not after', { wire: WIRE_TAG, kind: 'aliveAnswer', id: 1 }],
+    ['posted on the window instead', null],
+  ])('takes no answer %s', (how, answer) => {
+    const document = sayHello(phone.mainWindow, 'ticket-1');
+    if (how.startsWith('before')) document.port.postMessage(answer);
+    load();
+    if (how.startsWith('of another')) document.port.postMessage(answer);
+    if (!answer) {
+      phone.deliver({ wire: WIRE_TAG, kind: 'aliveAnswer', id: 1 }, phone.mainWindow);
+    }
+    vi.advanceTimersByTime(BOUND);
+    expect(mainIs()).toBe('none');
+    expect(phone.core.records.errors()).toEqual([SILENT]);
+  });
+
+  it('counts the time from the load, not from the start: a slow first load is no silence', () => {
+    vi.advanceTimersByTime(10 * BOUND);
+    expect(mainIs()).toBe('foreground');
+    answering();
+    load();
+    vi.advanceTimersByTime(BOUND);
+    expect(mainIs()).toBe('foreground');
+  });
+
+  it("never ends a later start on an earlier one's time", () => {
+    load();
+    // The frame starts again (as the phone restarts an instance) before the first start's time is up.
+    phone.host.start('main');
+    vi.advanceTimersByTime(BOUND);
+    expect(mainIs()).toBe('foreground');
+    expect(phone.slot.querySelector('iframe')?.getAttribute('src')).toMatch(/ticket-2$/);
   });
 });

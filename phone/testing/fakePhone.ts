@@ -14,6 +14,8 @@ export class FakeHost implements InstanceHost {
   readonly events: string[] = [];
   readonly posts: Record<InstanceName, PhoneToInstance[]> = { main: [], overlay: [] };
   readonly openedUrls: string[] = [];
+  /** Whether a person's tap is there to open a tab with (false: every open is refused). */
+  gesture = true;
 
   start(name: InstanceName): void {
     this.events.push(`start ${name}`);
@@ -27,8 +29,9 @@ export class FakeHost implements InstanceHost {
     this.posts[name].push(message);
   }
 
-  openUrl(address: string): void {
-    this.openedUrls.push(address);
+  openUrl(address: string, handed: (handed: boolean) => void): void {
+    if (this.gesture) this.openedUrls.push(address);
+    handed(this.gesture);
   }
 }
 

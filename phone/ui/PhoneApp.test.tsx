@@ -270,13 +270,15 @@ describe('the share sheet', () => {
 });
 
 describe('the opened addresses', () => {
-  it('lists what the URL opener opened, newest first, and nothing it refused', () => {
+  it('lists what the URL opener handed on and how, newest first, and nothing it refused', () => {
     const phone = renderPhone();
     act(() => {
       phone.core.launch();
       phone.request('main', 'url', 'open', ['https://store.example.com/apps/pillora']);
       phone.request('main', 'url', 'open', ['javascript:alert(1)']);
-      phone.request('main', 'url', 'open', ['https://store.example.com/developers/pillora']);
+      phone.request('main', 'url', 'open', ['https://example.com/a']);
+      phone.host.gesture = false;
+      phone.request('main', 'url', 'open', ['https://example.com/refused']);
     });
     phone.drawFrame();
     const list = screen.getByRole('list', { name: 'Opened addresses' });
@@ -285,8 +287,8 @@ describe('the opened addresses', () => {
         .getAllByRole('listitem')
         .map((item) => item.textContent),
     ).toEqual([
-      'https://store.example.com/developers/pillora',
-      'https://store.example.com/apps/pillora',
+      'https://example.com/a (handed to the browser)',
+      'https://store.example.com/apps/pillora (opened)',
     ]);
     expect(within(list).queryByRole('link')).not.toBeInTheDocument();
   });

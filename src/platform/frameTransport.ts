@@ -1,9 +1,12 @@
 import {
   ENTRY_PARAM,
   WIRE_TAG,
+  parseAliveQuestion,
   parsePhoneToInstance,
   ticketOf,
+  type AliveAnswerMessage,
   type InstanceToPhone,
+  type PhoneToInstance,
   type WindowSizeMessage,
 } from '../../wire/protocol';
 import type { PhoneConnection } from './services';
@@ -36,12 +39,25 @@ export function openFrameTransport(win: Window = window): Transport | null {
  * phone serves the program from its own origin), handing over one end of a channel of its own
  * along with the ticket its address carries; every message then crosses that channel, which no
  * other document can speak on. The document also tells the phone its window's size there, after
- * the hello and after each change, since the phone answers a resize once the window has it.
+ * the hello and after each change, since the phone answers a resize once the window has it, and
+ * answers the phone's question whether it is still there at once, listened to or not.
  */
 export function createFrameTransport(win: Window): Transport {
   const channel = new (win as Window & typeof globalThis).MessageChannel();
   const port = channel.port1;
-  const post = (message: InstanceToPhone | WindowSizeMessage) => port.postMessage(message);
+  const post = (message: InstanceToPhone | WindowSizeMessage | AliveAnswerMessage) =>
+    port.postMessage(message);
+  // What the phone says before the services listen waits for them, in order.
+  let handle: ((message: PhoneToInstance) => void) | null = null;
+  const early: PhoneToInstance[] = [];
+  port.onmessage = (event: MessageEvent) => {
+    const question = parseAliveQuestion(event.data);
+    if (question) return post({ wire: WIRE_TAG, kind: 'aliveAnswer', id: question.id });
+    const message = parsePhoneToInstance(event.data);
+    if (!message) return;
+    if (handle) handle(message);
+    else early.push(message);
+  };
 
   win.parent.postMessage(
     { wire: WIRE_TAG, kind: 'hello', ticket: ticketOf(win.location.hash) },
@@ -63,11 +79,8 @@ export function createFrameTransport(win: Window): Transport {
     entryName: requestedEntryName(win.location),
     send: post,
     listen(handler) {
-      // Messages on the channel wait until it is listened to.
-      port.onmessage = (event: MessageEvent) => {
-        const message = parsePhoneToInstance(event.data);
-        if (message) handler(message);
-      };
+      handle = handler;
+      for (const message of early.splice(0)) handler(message);
     },
   };
 }
