@@ -78,6 +78,15 @@ const rounds = {
 };
 /** @type {Record<number, string>} the rates whose rounds were refused, and why */
 const refused = {};
+/** @type {{ rate: number, why: string }[]} the sets of rounds dropped, a frame not slowed */
+const dropped = [];
+/** The sets of rounds at one rate that may be dropped before the rate is given up. */
+const MOST_DROPPED = 3;
+/** @param {number} rate */
+const kept = (rate) => rounds.pillora?.[rate]?.length ?? 0;
+/** Whether a rate needs another set of rounds and may have one. @param {number} rate */
+const wanted = (rate) =>
+  kept(rate) < ROUNDS && dropped.filter((d) => d.rate === rate).length < MOST_DROPPED;
 /** @type {Record<string, Awaited<ReturnType<typeof oneOff>>>} */
 const once = {};
 /** @type {{ program: string, rate: number, profiles: import('./driver.mjs').ProfileSummary[] }[]} */
@@ -99,25 +108,36 @@ try {
     console.log(`The instruments' check, ${program}… (load ${load()})`);
     instruments.push(await checkInstruments(context, settings, program));
   }
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const rate of RATES) {
-      if (refused[rate]) continue;
-      for (const program of turns(PROGRAM_NAMES, r)) {
-        console.log(
-          `Round ${r + 1}/${ROUNDS}, CPU ÷${rate}, ${PROGRAMS[program].label}… (load ${load()})`,
-        );
-        try {
-          rounds[program]?.[rate]?.push(await round(context, settings, program, rate));
-        } catch (error) {
-          if (!(error instanceof NotSlowed)) throw error;
-          // No figure at this rate: its rows stay empty, and the table says why.
-          refused[rate] = error.message;
-          for (const each of PROGRAM_NAMES) rounds[each] = { ...rounds[each], [rate]: [] };
-          console.log(`  Refused: ${error.message}`);
-          break;
+  // A round is a set: every site once at the rate, in that round's order. A set in which a frame
+  // was not slowed as asked is dropped whole, so that the sites kept stay paired round by round,
+  // and another is run in its place, until three sets at the rate were dropped; a rate none of
+  // whose sets held is refused, its rows empty.
+  /** @type {Map<number, number>} sets run per rate */
+  const attempts = new Map();
+  for (let r = 0; RATES.some((rate) => wanted(rate)); r++) {
+    for (const rate of RATES.filter(wanted)) {
+      const n = (attempts.get(rate) ?? 0) + 1;
+      attempts.set(rate, n);
+      /** @type {[string, Round][]} */
+      const set = [];
+      try {
+        for (const program of turns(PROGRAM_NAMES, r)) {
+          console.log(
+            `Round ${n} (${kept(rate)} of ${ROUNDS} kept), CPU ÷${rate}, ${PROGRAMS[program].label}… (load ${load()})`,
+          );
+          set.push([program, await round(context, settings, program, rate)]);
         }
+        for (const [program, x] of set) rounds[program]?.[rate]?.push(x);
+      } catch (error) {
+        if (!(error instanceof NotSlowed)) throw error;
+        dropped.push({ rate, why: error.message });
+        console.log(`  This round's set is dropped: ${error.message}`);
       }
     }
+  }
+  for (const rate of RATES) {
+    const last = dropped.filter((d) => d.rate === rate).at(-1);
+    if (kept(rate) === 0 && last) refused[rate] = last.why;
   }
   for (const program of turns(PROGRAM_NAMES, ROUNDS)) {
     console.log(`One-off figures, ${program}… (load ${load()})`);
@@ -403,6 +423,7 @@ const results = {
   machine: { ...machine(), loadBefore, loadAfter: load() },
   settings: { rounds: ROUNDS, ...settings, rates: RATES },
   refused,
+  dropped,
   slowdown: checks,
   profiles,
   instruments,
@@ -416,6 +437,9 @@ console.log(
   `\nMachine: ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}; load (1/5/15 min) ${loadBefore} before, ${m.loadAfter} after\n`,
 );
 console.log(table.markdown());
+for (const { rate, why } of dropped) {
+  console.log(`\nA set of rounds at CPU ÷${rate} was dropped and run again: ${why}`);
+}
 for (const [rate, why] of Object.entries(refused)) {
   console.log(`\nThe rows at CPU ÷${rate} are empty: the run at that rate was refused. ${why}`);
 }
