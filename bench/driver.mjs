@@ -22,6 +22,11 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const outDir = join(root, 'node_modules', '.pillora-bench');
 export const FRAMES = /** @type {const} */ (['phone', 'main', 'overlay']);
+/** The benchmark's own pages, served beside the build: the bare pages and the bare host. */
+const BARE_FILES = ['bare-app.html', 'bare-app.js', 'bare-app.css'].flatMap((file) => [
+  file,
+  file.replace('app', 'host'),
+]);
 
 /** @param {number} ms */
 export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -292,12 +297,15 @@ export async function heapUsed(session) {
 }
 
 /**
- * The main-thread time of the phone page's process so far, in ms (its tasks, all of them).
- * @param {CDPSession} cdp
+ * The main-thread time so far of the process a session's frame runs in, in ms (its tasks, all of
+ * them): the phone page's through the page's session, the instances' through a frame's.
+ * @param {CDPSession | TargetSession} cdp
  */
 export async function mainThreadMs(cdp) {
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const { metrics } = await cdp.send('Performance.getMetrics');
+  const { metrics } = /** @type {{ metrics: { name: string, value: number }[] }} */ (
+    await cdp.send('Performance.getMetrics')
+  );
   return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
 }
 
@@ -313,9 +321,9 @@ export async function buildAndServe(port) {
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, 'bench'), { recursive: true });
-  // The pages' policy lets a page run only the site's own script files, so the bare pages' script
-  // and styles are files of their own beside the page.
-  for (const file of ['bare-app.html', 'bare-app.js', 'bare-app.css']) {
+  // The pages' policy lets a page run only the site's own script files, so the bare pages' and
+  // the bare host's scripts and styles are files of their own beside their pages.
+  for (const file of BARE_FILES) {
     copyFileSync(join(root, 'bench', file), join(outDir, 'bench', file));
   }
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -66,7 +66,7 @@ const median = (/** @type {number[]} */ values) => {
  * @param {number} rate
  */
 export async function openPhone(context, settings, program, rate) {
-  const url = `http://127.0.0.1:${settings.port}/?${PROGRAMS[program].query}`;
+  const url = `http://127.0.0.1:${settings.port}${PROGRAMS[program].path}`;
   const phone = await openThrottled(context, url, rate);
   await phoneReady(phone.page);
   return phone;
@@ -423,7 +423,8 @@ export async function oneOff(context, settings, program) {
   await settled(page);
   const weight = await scriptWeight(page);
   const allWeight = program === 'pillora' ? await openEveryScreen(page) : weight;
-  const cost = await costByRecords(phone);
+  // The bare host keeps no records: the figure by record size is the phone's alone.
+  const cost = program === 'host' ? {} : await costByRecords(phone);
   await page.close();
 
   const fresh = await openPhone(context, settings, program, 1);
@@ -458,4 +459,94 @@ export async function oneOff(context, settings, program) {
     heap,
     mainHeap,
   };
+}
+
+/** A known allocation: some 2^20 small objects held on the window, about 20 MB of heap. */
+const ALLOCATE = `(() => {
+  window.__known = Array.from({ length: 1 << 20 }, (_, i) => ({ i }));
+  return window.__known.length;
+})()`;
+
+/** A known busy loop: 300 ms of the frame's main thread, by its own clock. */
+const BUSY_MS = 300;
+const BUSY = `(() => {
+  const t0 = performance.now();
+  while (performance.now() - t0 < ${BUSY_MS});
+  return performance.now() - t0;
+})()`;
+
+/**
+ * @typedef {{
+ *   program: Program, what: string, kind: 'heap' | 'time', unit: string,
+ *   page: number, instances: number, moves: 'page' | 'instances', holds: boolean,
+ * }} InstrumentCheck
+ */
+
+/**
+ * The instruments the figures read, checked in both directions at one site: a known allocation
+ * in the page (the phone's, or the bare host's) must move the page process's heap reading and
+ * not the instances', and one in the main instance's frame the instances' reading (taken, as the
+ * figures take it, through the overlay frame's session) and not the page's; a known busy loop in
+ * each the same with the task-time reading. Each reading is what moved, in MB or ms; a check
+ * holds when the reading that should move moved by most of the known amount and the other by
+ * under a tenth of it.
+ * @param {BrowserContext} context
+ * @param {Settings} settings
+ * @param {Program} program
+ * @returns {Promise<InstrumentCheck[]>}
+ */
+export async function checkInstruments(context, settings, program) {
+  const phone = await openPhone(context, settings, program, 1);
+  const { page } = phone;
+  try {
+    await startPill(page, program);
+    const overlay = await phone.session('overlay');
+    /** @param {'heap' | 'time'} kind */
+    const read = async (kind) =>
+      kind === 'heap'
+        ? {
+            page: (await heapUsed(phone.cdp)) / 2 ** 20,
+            instances: (await heapUsed(overlay)) / 2 ** 20,
+          }
+        : { page: await mainThreadMs(phone.cdp), instances: await mainThreadMs(overlay) };
+    /** @type {InstrumentCheck[]} */
+    const out = [];
+    /**
+     * @param {'heap' | 'time'} kind @param {'page' | 'instances'} where @param {string} what
+     * @param {string} expression @param {number} least what the reading must move by at least
+     */
+    const check = async (kind, where, what, expression, least) => {
+      const frame = frameOf(page, where === 'page' ? 'phone' : 'main');
+      const before = await read(kind);
+      await frame.evaluate(expression);
+      const after = await read(kind);
+      const moved = {
+        page: after.page - before.page,
+        instances: after.instances - before.instances,
+      };
+      const other = where === 'page' ? 'instances' : 'page';
+      out.push({
+        program,
+        what,
+        kind,
+        unit: kind === 'heap' ? 'MB' : 'ms',
+        ...moved,
+        moves: where,
+        holds: moved[where] >= least && Math.abs(moved[other]) < 0.1 * moved[where],
+      });
+    };
+    await check('heap', 'page', 'allocation in the page', ALLOCATE, 8);
+    await check('heap', 'instances', 'allocation in the main instance', ALLOCATE, 8);
+    await check('time', 'page', `${BUSY_MS} ms loop in the page`, BUSY, 0.8 * BUSY_MS);
+    await check(
+      'time',
+      'instances',
+      `${BUSY_MS} ms loop in the main instance`,
+      BUSY,
+      0.8 * BUSY_MS,
+    );
+    return out;
+  } finally {
+    await page.close();
+  }
 }

@@ -6,13 +6,20 @@ import { FRAMES, frameOf, hasFrame, pause, until } from './driver.mjs';
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
 /** @typedef {import('./driver.mjs').FrameName} FrameName */
-/** @typedef {'pillora' | 'bare'} Program */
+/** @typedef {'pillora' | 'bare' | 'host'} Program */
 /** @typedef {import('./pageGlobals').Probe} Probe */
 
-/** The phone's address options for each program. */
+/**
+ * The three sites the benchmark measures, each a page that hosts two instances in sandboxed
+ * frames: Pillora in the phone, the bare pages in the phone (the phone's address option names
+ * their page), and the bare pages in the bare host, a page that frames and relays as a phone must
+ * and nothing more. The first over the second is the program's own cost, the second over the
+ * third the phone's, the first over the third the whole a person waits for.
+ */
 export const PROGRAMS = {
-  pillora: { query: 'permission=granted' },
-  bare: { query: 'permission=granted&app=/bench/bare-app.html' },
+  pillora: { path: '/?permission=granted', label: 'Pillora in the phone' },
+  bare: { path: '/?permission=granted&app=/bench/bare-app.html', label: 'bare pages in the phone' },
+  host: { path: '/bench/bare-host.html', label: 'bare host' },
 };
 
 /** The device pixel ratio of the phone's screen: a size text's width over the window's CSS width. */

@@ -1,7 +1,12 @@
 // @ts-check
-// `npm run bench`: builds the production phone, drives it in headless Chromium side by side with
-// a bare pair of pages doing the same job through the same phone and wire, prints a table and
+// `npm run bench`: builds the production phone and drives three sites in headless Chromium:
+// Pillora in the phone, a bare pair of pages doing the same job through the same phone and wire,
+// and the same bare pages in the bare host (a page that frames and relays as a phone must, and
+// nothing more). It prints a table with the program's own ratio, the phone's and the whole, and
 // writes bench/results.json. A benchmark, not a test: nothing here fails a build.
+//
+// The sites take turns round by round, each round in a new order (the first of one round is the
+// last of the next), so that a change of the machine's load falls on all three alike.
 //
 // Every frame runs at the rate of its round: the phone page through its own session, each
 // instance's frame (a process of its own) through a session with that frame, set before the
@@ -19,7 +24,8 @@ import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { checkPortFree } from '../scripts/ports.mjs';
 import { buildAndServe, FRAMES, NotSlowed, load, machine, root } from './driver.mjs';
-import { oneOff, profiledDrag, round } from './figures.mjs';
+import { checkInstruments, oneOff, profiledDrag, round } from './figures.mjs';
+import { PROGRAMS } from './probes.mjs';
 import {
   Table,
   atMost,
@@ -27,8 +33,10 @@ import {
   median,
   medianOfRounds,
   p95,
+  instrumentTable,
   profileTable,
   slowdownTable,
+  turns,
 } from './table.mjs';
 
 /** @param {string} name @param {number} fallback */
@@ -48,7 +56,7 @@ const settings = {
   coldStarts: setting('COLD_STARTS', 5),
   burstKeys: 200,
 };
-const PROGRAM_NAMES = /** @type {const} */ (['pillora', 'bare']);
+const PROGRAM_NAMES = /** @type {const} */ (['pillora', 'bare', 'host']);
 
 const started = Date.now();
 const loadBefore = load();
@@ -66,13 +74,25 @@ let browser;
 const rounds = {
   pillora: Object.fromEntries(RATES.map((rate) => [rate, []])),
   bare: Object.fromEntries(RATES.map((rate) => [rate, []])),
+  host: Object.fromEntries(RATES.map((rate) => [rate, []])),
 };
 /** @type {Record<number, string>} the rates whose rounds were refused, and why */
 const refused = {};
+/** @type {{ rate: number, why: string }[]} the sets of rounds dropped, a frame not slowed */
+const dropped = [];
+/** The sets of rounds at one rate that may be dropped before the rate is given up. */
+const MOST_DROPPED = 3;
+/** @param {number} rate */
+const kept = (rate) => rounds.pillora?.[rate]?.length ?? 0;
+/** Whether a rate needs another set of rounds and may have one. @param {number} rate */
+const wanted = (rate) =>
+  kept(rate) < ROUNDS && dropped.filter((d) => d.rate === rate).length < MOST_DROPPED;
 /** @type {Record<string, Awaited<ReturnType<typeof oneOff>>>} */
 const once = {};
 /** @type {{ program: string, rate: number, profiles: import('./driver.mjs').ProfileSummary[] }[]} */
 const profiles = [];
+/** @type {Awaited<ReturnType<typeof checkInstruments>>[]} */
+const instruments = [];
 try {
   browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -84,31 +104,48 @@ try {
   await context.addInitScript({
     content: readFileSync(join(root, 'bench', 'probe.js'), 'utf8'),
   });
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const rate of RATES) {
-      if (refused[rate]) continue;
-      for (const program of PROGRAM_NAMES) {
-        console.log(`Round ${r + 1}/${ROUNDS}, CPU ÷${rate}, ${program}… (load ${load()})`);
-        try {
-          rounds[program]?.[rate]?.push(await round(context, settings, program, rate));
-        } catch (error) {
-          if (!(error instanceof NotSlowed)) throw error;
-          // No figure at this rate: its rows stay empty, and the table says why.
-          refused[rate] = error.message;
-          for (const each of PROGRAM_NAMES) rounds[each] = { ...rounds[each], [rate]: [] };
-          console.log(`  Refused: ${error.message}`);
-          break;
+  for (const program of PROGRAM_NAMES) {
+    console.log(`The instruments' check, ${program}… (load ${load()})`);
+    instruments.push(await checkInstruments(context, settings, program));
+  }
+  // A round is a set: every site once at the rate, in that round's order. A set in which a frame
+  // was not slowed as asked is dropped whole, so that the sites kept stay paired round by round,
+  // and another is run in its place, until three sets at the rate were dropped; a rate none of
+  // whose sets held is refused, its rows empty.
+  /** @type {Map<number, number>} sets run per rate */
+  const attempts = new Map();
+  for (let r = 0; RATES.some((rate) => wanted(rate)); r++) {
+    for (const rate of RATES.filter(wanted)) {
+      const n = (attempts.get(rate) ?? 0) + 1;
+      attempts.set(rate, n);
+      /** @type {[string, Round][]} */
+      const set = [];
+      try {
+        for (const program of turns(PROGRAM_NAMES, r)) {
+          console.log(
+            `Round ${n} (${kept(rate)} of ${ROUNDS} kept), CPU ÷${rate}, ${PROGRAMS[program].label}… (load ${load()})`,
+          );
+          set.push([program, await round(context, settings, program, rate)]);
         }
+        for (const [program, x] of set) rounds[program]?.[rate]?.push(x);
+      } catch (error) {
+        if (!(error instanceof NotSlowed)) throw error;
+        dropped.push({ rate, why: error.message });
+        console.log(`  This round's set is dropped: ${error.message}`);
       }
     }
   }
-  for (const program of PROGRAM_NAMES) {
+  for (const rate of RATES) {
+    const last = dropped.filter((d) => d.rate === rate).at(-1);
+    if (kept(rate) === 0 && last) refused[rate] = last.why;
+  }
+  for (const program of turns(PROGRAM_NAMES, ROUNDS)) {
     console.log(`One-off figures, ${program}… (load ${load()})`);
     once[program] = await oneOff(context, settings, program);
   }
   if (PROFILE) {
     for (const rate of RATES.filter((each) => !refused[each])) {
-      for (const program of PROGRAM_NAMES) {
+      for (const program of turns(PROGRAM_NAMES, rate)) {
         console.log(`Profiled drag, CPU ÷${rate}, ${program}… (load ${load()})`);
         // A profile is where the time goes, not a figure: one that fails costs the run nothing.
         try {
@@ -134,13 +171,25 @@ const table = new Table();
 const { dragSteps, burstKeys, idleMs, burst } = settings;
 for (const rate of RATES) {
   const tag = rate === 1 ? '' : ` (CPU ÷${rate})`;
-  const P = rounds.pillora?.[rate] ?? [];
-  const B = rounds.bare?.[rate] ?? [];
-  /** @param {string} figure @param {string} unit @param {(x: Round) => number} pick @param {import('./table.mjs').Budget} [budget] */
-  const both = (figure, unit, pick, budget) =>
-    P.length && B.length
-      ? table.row(`${figure}${tag}`, unit, medianOfRounds(P, pick), medianOfRounds(B, pick), budget)
-      : table.row(`${figure}${tag}`, unit, NaN, NaN, budget && { ...budget, test: () => null });
+  /**
+   * A figure of the rounds at this rate, at every site; empty where the rate was refused.
+   * @param {string} figure @param {string} unit @param {(x: Round) => number} pick @param {import('./table.mjs').Budget} [budget]
+   */
+  const both = (figure, unit, pick, budget) => {
+    /** @param {string} program */
+    const of = (program) => {
+      const done = rounds[program]?.[rate] ?? [];
+      return done.length ? medianOfRounds(done, pick) : NaN;
+    };
+    const sites = { pillora: of('pillora'), bare: of('bare'), host: of('host') };
+    const whole = Number.isFinite(sites.pillora) && Number.isFinite(sites.bare);
+    table.row(
+      `${figure}${tag}`,
+      unit,
+      sites,
+      budget && !whole ? { ...budget, test: () => null } : budget,
+    );
+  };
   both('slider key → window resized, median', 'ms', (x) => median(x.latencies));
   both('slider key → window resized, p95', 'ms', (x) => p95(x.latencies), atMostRatio(1.25));
   both(
@@ -199,13 +248,17 @@ for (const rate of RATES) {
 
 const P = once.pillora;
 const B = once.bare;
-if (P && B) {
+const H = once.host;
+if (P && B && H) {
   for (const size of [100, 1000, 10_000]) {
     table.row(
       `phone: relayed text → window resized at ${size} records`,
       'ms',
-      P.cost[size]?.resize ?? NaN,
-      B.cost[size]?.resize ?? NaN,
+      {
+        pillora: P.cost[size]?.resize ?? NaN,
+        bare: B.cost[size]?.resize ?? NaN,
+        host: H.cost[size]?.resize ?? NaN,
+      },
       size === 10_000
         ? {
             text: '≤ 1.2 × the same at 100 records',
@@ -216,8 +269,11 @@ if (P && B) {
     table.row(
       `phone page: main-thread time per request at ${size} records`,
       'ms',
-      P.cost[size]?.phoneMs ?? NaN,
-      B.cost[size]?.phoneMs ?? NaN,
+      {
+        pillora: P.cost[size]?.phoneMs ?? NaN,
+        bare: B.cost[size]?.phoneMs ?? NaN,
+        host: H.cost[size]?.phoneMs ?? NaN,
+      },
       size === 10_000
         ? {
             text: '≤ 1.2 × the same at 100 records',
@@ -229,17 +285,15 @@ if (P && B) {
   table.row(
     `${burst} relayed messages in one burst → last resize`,
     'ms',
-    P.burstTime,
-    B.burstTime,
+    { pillora: P.burstTime, bare: B.burstTime, host: H.burstTime },
     atMostRatio(3),
   );
   for (const frame of FRAMES) {
-    table.row(
-      `long tasks during the burst, ${frame} frame`,
-      'count',
-      P.burstLongTasks[frame] ?? NaN,
-      B.burstLongTasks[frame] ?? NaN,
-    );
+    table.row(`long tasks during the burst, ${frame} frame`, 'count', {
+      pillora: P.burstLongTasks[frame] ?? NaN,
+      bare: B.burstLongTasks[frame] ?? NaN,
+      host: H.burstLongTasks[frame] ?? NaN,
+    });
   }
   for (const frame of /** @type {const} */ (['main', 'overlay'])) {
     /** @param {typeof P} x */
@@ -250,16 +304,18 @@ if (P && B) {
     table.row(
       `idle ${idleMs / 1000} s, pill shown: ${frame} timers + frames + tasks`,
       'count',
-      c(P),
-      c(B),
+      { pillora: c(P), bare: c(B), host: c(H) },
       atMost(0, ''),
     );
   }
   table.row(
     `idle ${idleMs / 1000} s: phone timers`,
     'count',
-    P.idle.phone?.timers ?? NaN,
-    B.idle.phone?.timers ?? NaN,
+    {
+      pillora: P.idle.phone?.timers ?? NaN,
+      bare: B.idle.phone?.timers ?? NaN,
+      host: H.idle.phone?.timers ?? NaN,
+    },
     {
       text: 'at most one wake per minute',
       test: (p) => p <= Math.ceil(idleMs / 60_000),
@@ -270,59 +326,71 @@ if (P && B) {
   table.row(
     'script, gzip: overlay',
     'KB',
-    kb(P.weight, 'overlay'),
-    kb(B.weight, 'overlay'),
+    {
+      pillora: kb(P.weight, 'overlay'),
+      bare: kb(B.weight, 'overlay'),
+      host: kb(H.weight, 'overlay'),
+    },
     atMost(25, 'KB'),
   );
   table.row(
     'script, gzip: main at launch (Home)',
     'KB',
-    kb(P.launchWeight, 'main'),
-    kb(B.launchWeight, 'main'),
+    {
+      pillora: kb(P.launchWeight, 'main'),
+      bare: kb(B.launchWeight, 'main'),
+      host: kb(H.launchWeight, 'main'),
+    },
     atMost(25, 'KB'),
   );
-  table.row(
-    'script, gzip: main (Home and Customize)',
-    'KB',
-    kb(P.weight, 'main'),
-    kb(B.weight, 'main'),
-  );
+  table.row('script, gzip: main (Home and Customize)', 'KB', {
+    pillora: kb(P.weight, 'main'),
+    bare: kb(B.weight, 'main'),
+    host: kb(H.weight, 'main'),
+  });
   table.row(
     'script, gzip: main after every screen was opened',
     'KB',
-    kb(P.allWeight, 'main'),
-    kb(B.allWeight, 'main'),
+    {
+      pillora: kb(P.allWeight, 'main'),
+      bare: kb(B.allWeight, 'main'),
+      host: kb(H.allWeight, 'main'),
+    },
     atMost(35, 'KB'),
   );
-  table.row('script, gzip: phone page', 'KB', kb(P.weight, 'phone'), kb(B.weight, 'phone'));
+  table.row('script, gzip: phone page (the bare host’s page in its column)', 'KB', {
+    pillora: kb(P.weight, 'phone'),
+    bare: kb(B.weight, 'phone'),
+    host: kb(H.weight, 'phone'),
+  });
   /** @param {number} bytes */
   const mb = (bytes) => bytes / 2 ** 20;
   /** @param {typeof P.heap} h @param {'phone' | 'instances'} process */
   const growth = (h, process) =>
     (h.after5000[process] - h.after1000[process]) / h.after1000[process];
-  table.row(
-    'phone page process heap after 1 000 relayed messages',
-    'MB',
-    mb(P.heap.after1000.phone),
-    mb(B.heap.after1000.phone),
-  );
-  table.row(
-    'instances’ process heap after 1 000 relayed messages',
-    'MB',
-    mb(P.heap.after1000.instances),
-    mb(B.heap.after1000.instances),
-  );
-  table.row(
-    'phone page process heap growth 1 000 → 5 000 messages',
-    '%',
-    100 * growth(P.heap, 'phone'),
-    100 * growth(B.heap, 'phone'),
-  );
+  table.row('phone page process heap after 1 000 relayed messages', 'MB', {
+    pillora: mb(P.heap.after1000.phone),
+    bare: mb(B.heap.after1000.phone),
+    host: mb(H.heap.after1000.phone),
+  });
+  table.row('instances’ process heap after 1 000 relayed messages', 'MB', {
+    pillora: mb(P.heap.after1000.instances),
+    bare: mb(B.heap.after1000.instances),
+    host: mb(H.heap.after1000.instances),
+  });
+  table.row('phone page process heap growth 1 000 → 5 000 messages', '%', {
+    pillora: 100 * growth(P.heap, 'phone'),
+    bare: 100 * growth(B.heap, 'phone'),
+    host: 100 * growth(H.heap, 'phone'),
+  });
   table.row(
     'instances’ process heap growth 1 000 → 5 000 messages (the overlay’s)',
     '%',
-    100 * growth(P.heap, 'instances'),
-    100 * growth(B.heap, 'instances'),
+    {
+      pillora: 100 * growth(P.heap, 'instances'),
+      bare: 100 * growth(B.heap, 'instances'),
+      host: 100 * growth(H.heap, 'instances'),
+    },
     atMost(5, '%'),
   );
   const phones = P.mainHeap;
@@ -330,25 +398,18 @@ if (P && B) {
     /** @param {(h: (typeof phones)[number]) => number} pick */
     const ofPhones = (pick) => median(phones.map(pick));
     const of = `median of ${phones.length} phones`;
-    table.row(
-      `instances’ process: first Customize round trip, one-time cost, ${of}`,
-      'KB',
-      ofPhones((h) => (h.after1 - h.start) / 1024),
-      NaN,
-    );
+    table.row(`instances’ process: first Customize round trip, one-time cost, ${of}`, 'KB', {
+      pillora: ofPhones((h) => (h.after1 - h.start) / 1024),
+    });
     table.row(
       `instances’ process heap growth 20 → 60 Customize round trips, ${of}`,
       '%',
-      ofPhones((h) => (100 * (h.after60 - h.after20)) / h.after20),
-      NaN,
+      { pillora: ofPhones((h) => (100 * (h.after60 - h.after20)) / h.after20) },
       atMost(2, '%'),
     );
-    table.row(
-      `instances’ process heap growth 60 → 100 Customize round trips, ${of}`,
-      '%',
-      ofPhones((h) => (100 * (h.after100 - h.after60)) / h.after60),
-      NaN,
-    );
+    table.row(`instances’ process heap growth 60 → 100 Customize round trips, ${of}`, '%', {
+      pillora: ofPhones((h) => (100 * (h.after100 - h.after60)) / h.after60),
+    });
   }
 }
 
@@ -362,8 +423,10 @@ const results = {
   machine: { ...machine(), loadBefore, loadAfter: load() },
   settings: { rounds: ROUNDS, ...settings, rates: RATES },
   refused,
+  dropped,
   slowdown: checks,
   profiles,
+  instruments,
   figures: table.rows,
   customizeHeaps: once.pillora?.mainHeap ?? [],
 };
@@ -374,6 +437,9 @@ console.log(
   `\nMachine: ${m.cpu}, ${m.memoryGB} GB, Node ${m.node}; load (1/5/15 min) ${loadBefore} before, ${m.loadAfter} after\n`,
 );
 console.log(table.markdown());
+for (const { rate, why } of dropped) {
+  console.log(`\nA set of rounds at CPU ÷${rate} was dropped and run again: ${why}`);
+}
 for (const [rate, why] of Object.entries(refused)) {
   console.log(`\nThe rows at CPU ÷${rate} are empty: the run at that rate was refused. ${why}`);
 }
@@ -385,6 +451,10 @@ if (heaps.length) {
   for (const h of heaps)
     console.log(`  ${pct(h.after20, h.after60)}, ${pct(h.after60, h.after100)}`);
 }
+console.log(
+  '\nThe instruments, checked at each site: a known allocation and a known busy loop in the page and in an instance frame, and how far each moved the page’s reading and the instances’:\n',
+);
+console.log(instrumentTable(instruments));
 console.log('\nThe fixed loop in every frame, each round (the rate each frame ran at):\n');
 console.log(slowdownTable(checks));
 for (const { program, rate, profiles: summary } of profiles) {

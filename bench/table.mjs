@@ -19,12 +19,33 @@ export const p95 = (values) => quantile(values, 0.95);
 export const medianOfRounds = (rounds, pick) => median(rounds.map(pick));
 
 /**
- * @typedef {{ text: string, test: (pillora: number, bare: number) => boolean | null }} Budget
+ * One figure at the three sites: Pillora in the phone, the bare pages in the phone, the bare
+ * pages in the bare host. NaN where a site has no such figure.
+ * @typedef {{ pillora: number, bare: number, host: number }} Sites
+ * @typedef {{ text: string, test: (pillora: number, bare: number, host: number) => boolean | null }} Budget
+ * @typedef {{ own: number | null, standIn: number | null, whole: number | null }} Ratios
  * @typedef {{
- *   figure: string, unit: string, pillora: number, baseline: number, ratio: number | null,
- *   budget: string, pass: boolean | null,
+ *   figure: string, unit: string, pillora: number, bare: number, host: number,
+ *   ratios: Ratios, budget: string, pass: boolean | null,
  * }} Row
  */
+
+/** @param {number} a @param {number} b */
+const over = (a, b) => (b > 0 && Number.isFinite(a) ? a / b : null);
+
+/**
+ * The three ratios of a figure: the program's own (Pillora over the bare pages, both in the
+ * phone), the stand-in's (the bare pages in the phone over the same in the bare host: what the
+ * phone page adds) and the whole (Pillora in the phone over the bare host: what a person waits
+ * for beyond the least a host can do). Null where the divisor is missing or not positive.
+ * @param {Sites} sites
+ * @returns {Ratios}
+ */
+export const ratiosOf = ({ pillora, bare, host }) => ({
+  own: over(pillora, bare),
+  standIn: over(bare, host),
+  whole: over(pillora, host),
+});
 
 export class Table {
   /** @type {Row[]} */
@@ -33,19 +54,19 @@ export class Table {
   /**
    * @param {string} figure
    * @param {string} unit
-   * @param {number} pillora
-   * @param {number} bare
+   * @param {Partial<Sites>} sites the figure at each site that has it
    * @param {Budget} [budget]
    */
-  row(figure, unit, pillora, bare, budget) {
-    const ratio = bare > 0 ? pillora / bare : null;
-    const pass = budget ? budget.test(pillora, bare) : null;
+  row(figure, unit, sites, budget) {
+    const { pillora = NaN, bare = NaN, host = NaN } = sites;
+    const pass = budget ? budget.test(pillora, bare, host) : null;
     this.rows.push({
       figure,
       unit,
       pillora,
-      baseline: bare,
-      ratio,
+      bare,
+      host,
+      ratios: ratiosOf({ pillora, bare, host }),
       budget: budget?.text ?? '',
       pass,
     });
@@ -57,13 +78,14 @@ export class Table {
 
   markdown() {
     const lines = [
-      '| Figure | Unit | Pillora | Bare | Ratio | Budget | Pass |',
-      '|---|---|---|---|---|---|---|',
+      '| Figure | Unit | Pillora in the phone | bare pages in the phone | bare host | own (1st / 2nd) | stand-in (2nd / 3rd) | whole (1st / 3rd) | Budget | Pass |',
+      '|---|---|---|---|---|---|---|---|---|---|',
     ];
     for (const r of this.rows) {
       const pass = r.pass === null ? '' : r.pass ? 'pass' : 'FAIL';
+      const { own, standIn, whole } = r.ratios;
       lines.push(
-        `| ${r.figure} | ${r.unit} | ${fmt(r.pillora)} | ${fmt(r.baseline)} | ${fmt(r.ratio)} | ${r.budget} | ${pass} |`,
+        `| ${r.figure} | ${r.unit} | ${fmt(r.pillora)} | ${fmt(r.bare)} | ${fmt(r.host)} | ${fmt(own)} | ${fmt(standIn)} | ${fmt(whole)} | ${r.budget} | ${pass} |`,
       );
     }
     return lines.join('\n');
@@ -72,7 +94,7 @@ export class Table {
 
 /** @param {number} limit @returns {Budget} */
 export const atMostRatio = (limit) => ({
-  text: `≤ ${limit} × bare`,
+  text: `≤ ${limit} × bare pages in the phone`,
   test: (p, b) => p <= limit * b,
 });
 /** @param {number} limit @param {string} unit @returns {Budget} */
@@ -95,7 +117,7 @@ export const fmt = (value) =>
  */
 export function slowdownTable(checks) {
   const lines = [
-    '| Program | CPU | Frame | Loop at full speed (ms) | Loop at the rate (ms) | Slowdown |',
+    '| Site | CPU | Frame | Loop at full speed (ms) | Loop at the rate (ms) | Slowdown |',
     '|---|---|---|---|---|---|',
   ];
   for (const { program, rate, slowdown } of checks) {
@@ -114,6 +136,34 @@ export function profileTable(profiles) {
   for (const p of profiles) {
     const top = p.top.map((t) => `${t.what} ${t.ms.toFixed(0)}`).join('; ');
     lines.push(`| ${p.process} | ${p.totalMs.toFixed(0)} | ${top} |`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * The order of the sites in round `r`: each round starts one further along, so that over the
+ * rounds each site goes first, in the middle and last alike.
+ * @template T
+ * @param {readonly T[]} sites
+ * @param {number} r
+ * @returns {T[]}
+ */
+export function turns(sites, r) {
+  const n = sites.length;
+  const k = n === 0 ? 0 : ((r % n) + n) % n;
+  return [...sites.slice(k), ...sites.slice(0, k)];
+}
+
+/** @param {import('./figures.mjs').InstrumentCheck[][]} checks */
+export function instrumentTable(checks) {
+  const lines = [
+    '| Site | Known work | Page’s reading moved | Instances’ reading moved | Should move | Holds |',
+    '|---|---|---|---|---|---|',
+  ];
+  for (const c of checks.flat()) {
+    lines.push(
+      `| ${c.program} | ${c.what} | ${fmt(c.page)} ${c.unit} | ${fmt(c.instances)} ${c.unit} | ${c.moves === 'page' ? 'the page’s' : 'the instances’'} | ${c.holds ? 'yes' : 'NO'} |`,
+    );
   }
   return lines.join('\n');
 }
