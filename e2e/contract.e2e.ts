@@ -64,6 +64,7 @@ const STAGINGS: Record<string, (value: Json) => Staging> = {
   'overlay.resize': (changed) =>
     changed === true ? {} : { cannot: 'the phone resizes every window it is asked to' },
   'overlay.close': () => ({}),
+  'overlay.setVisible': () => ({}),
   'overlay.relaySend': () => ({}),
   'battery.levelQuery': (level) => ({ query: [`battery=discharging:${level as number}`] }),
   'display.screenSubscribe': (size) => {
@@ -162,6 +163,10 @@ async function happen(page: Page, happening: Happening): Promise<void> {
     await page.evaluate(() => window.phone.rotate());
   } else if ('show' in happening) {
     await showTheWindow(page);
+  } else if ('fullScreen' in happening) {
+    await page.evaluate((on) => window.phone.setFullScreen(on), happening.fullScreen);
+  } else if ('revealBars' in happening) {
+    await page.evaluate((on) => window.phone.revealBars(on), happening.revealBars);
   } else if ('relay' in happening) {
     const send: ContractCase = {
       name: 'the main instance hands a text to the relay',
