@@ -164,7 +164,11 @@ async function happen(page: Page, happening: Happening): Promise<void> {
   } else if ('show' in happening) {
     await showTheWindow(page);
   } else if ('fullScreen' in happening) {
-    await page.evaluate((on) => window.phone.setFullScreen(on), happening.fullScreen);
+    // Only the phone's own Video app goes full screen: it comes to the front first.
+    await page.evaluate((on) => {
+      if (on) window.phone.openApp('video');
+      window.phone.setFullScreen(on);
+    }, happening.fullScreen);
   } else if ('revealBars' in happening) {
     await page.evaluate((on) => window.phone.revealBars(on), happening.revealBars);
   } else if ('relay' in happening) {

@@ -186,7 +186,11 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       instance: 'overlay',
       table: 'requests',
       setUp: (page) => withPillAtRest(page),
-      act: (page) => page.evaluate(() => window.phone.setFullScreen(true)),
+      act: (page) =>
+        page.evaluate(() => {
+          window.phone.openApp('video');
+          window.phone.setFullScreen(true);
+        }),
       async afterFailure(page) {
         // Not hidden: the pill stays on the side that hides nothing by mistake.
         expect((await phoneState(page)).overlayHidden).toBe(false);
@@ -277,7 +281,10 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       async next(page) {
         // Asked again by the pill's instance; the pill then steps aside for a full-screen app.
         await expectLastSucceeded(page, 'systemBarsSubscribe');
-        await page.evaluate(() => window.phone.setFullScreen(true));
+        await page.evaluate(() => {
+          window.phone.openApp('video');
+          window.phone.setFullScreen(true);
+        });
         await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
       },
     },
