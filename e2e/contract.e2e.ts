@@ -66,6 +66,7 @@ const STAGINGS: Record<string, (value: Json) => Staging> = {
   'overlay.resize': (changed) =>
     changed === true ? {} : { cannot: 'the phone resizes every window it is asked to' },
   'overlay.close': () => ({}),
+  'overlay.setVisible': () => ({}),
   'overlay.relaySend': () => ({}),
   'battery.levelQuery': (level) => ({ query: [`battery=discharging:${level as number}`] }),
   'display.screenSubscribe': (size) => {
@@ -166,6 +167,14 @@ async function happen(page: Page, happening: Happening): Promise<void> {
     await page.evaluate(() => window.phone.rotate());
   } else if ('show' in happening) {
     await showTheWindow(page);
+  } else if ('fullScreen' in happening) {
+    // Only the phone's own Video app goes full screen: it comes to the front first.
+    await page.evaluate((on) => {
+      if (on) window.phone.openApp('video');
+      window.phone.setFullScreen(on);
+    }, happening.fullScreen);
+  } else if ('revealBars' in happening) {
+    await page.evaluate((on) => window.phone.revealBars(on), happening.revealBars);
   } else if ('relay' in happening) {
     const send: ContractCase = {
       name: 'the main instance hands a text to the relay',

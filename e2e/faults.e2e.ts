@@ -182,6 +182,26 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
         await expectOverlayWindow(page, { width: 420, height: 150 });
       },
     },
+    setVisible: {
+      instance: 'overlay',
+      table: 'requests',
+      setUp: (page) => withPillAtRest(page),
+      act: (page) =>
+        page.evaluate(() => {
+          window.phone.openApp('video');
+          window.phone.setFullScreen(true);
+        }),
+      async afterFailure(page) {
+        // Not hidden: the pill stays on the side that hides nothing by mistake.
+        expect((await phoneState(page)).overlayHidden).toBe(false);
+        await expect(pill(page)).toBeVisible();
+      },
+      async next(page) {
+        await page.evaluate(() => window.phone.setFullScreen(false));
+        await page.evaluate(() => window.phone.setFullScreen(true));
+        await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
+      },
+    },
     relaySubscribe: {
       instance: 'overlay',
       table: 'streams',
@@ -248,6 +268,24 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
         // Asked again by the instance itself; Home then shows.
         await expectLastSucceeded(page, 'screenSubscribe');
         await waitForHome(page);
+      },
+    },
+    systemBarsSubscribe: {
+      instance: 'overlay',
+      table: 'streams',
+      setUp: (page) => atHome(page),
+      act: (page) => startButton(page).click(),
+      async afterFailure(page) {
+        await expect(pill(page)).toBeVisible();
+      },
+      async next(page) {
+        // Asked again by the pill's instance; the pill then steps aside for a full-screen app.
+        await expectLastSucceeded(page, 'systemBarsSubscribe');
+        await page.evaluate(() => {
+          window.phone.openApp('video');
+          window.phone.setFullScreen(true);
+        });
+        await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
       },
     },
   },

@@ -10,11 +10,14 @@ function focusIsInTheApp(page: Page) {
 async function launchWithTheKeyboard(page: Page) {
   const launcher = page.getByRole('button', { name: 'Pillora', exact: true });
   await expect(launcher).toBeVisible();
-  // From the navigation bar's Back, Shift+Tab walks back through the screen to the launcher.
+  // From the navigation bar's Back, Shift+Tab walks back through the screen to the launcher's
+  // icons, the Video app's last.
   await page
     .getByRole('navigation', { name: 'System navigation' })
     .getByRole('button', { name: 'Back' })
     .focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Video', exact: true })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(launcher).toBeFocused();
   await page.keyboard.press('Enter');

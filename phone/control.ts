@@ -2,7 +2,9 @@ import type { BatteryStateName, FailureKind } from '../wire/protocol';
 import type { PhoneCore } from './core/phoneCore';
 import type { RelayFate } from './core/relay';
 import type {
+  AppName,
   CallList,
+  Foreground,
   ErrorEntry,
   LogEntry,
   MainStatus,
@@ -31,6 +33,12 @@ export interface PhoneControl {
   home(): void;
   launch(): MainStatus;
   rotate(): ScreenSize;
+  /** Opens an app of the launcher's: `pillora`, or the phone's own `video`. */
+  openApp(name: AppName): Foreground;
+  /** The Video app goes full screen (the system bars hide), or leaves it; false when it is not in front. */
+  setFullScreen(on: boolean): boolean;
+  /** While in full screen, shows the system bars as a swipe from the top edge does, or hides them. */
+  revealBars(on: boolean): boolean;
   closeShareSheet(): boolean;
   closePlaceholderPage(): boolean;
 }
@@ -61,6 +69,9 @@ const FORWARDED = [
   'home',
   'launch',
   'rotate',
+  'openApp',
+  'setFullScreen',
+  'revealBars',
   'closeShareSheet',
   'closePlaceholderPage',
 ] as const satisfies readonly (keyof PhoneControl & keyof PhoneCore)[];

@@ -28,6 +28,7 @@ export const RESULT_READINGS: Readonly<Record<string, string>> = {
   booleanOrNull: 'the boolean answered, null for any other answer',
   integer: 'the integer answered; anything else rejects',
   logicalSize: '`{ width, height }`, both positive and finite; anything else rejects',
+  systemBars: '`{ statusBars, navigationBars }`, each true or false; anything else rejects',
 };
 
 const SIMPLE_SHAPES: Readonly<Record<string, string>> = {

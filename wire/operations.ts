@@ -75,11 +75,21 @@ export function isLogicalSize(value: unknown): value is LogicalSize {
   return positive(width) && positive(height);
 }
 
+/** Which of the system's bars are showing: the status bar along the top, the navigation bar. */
+export type SystemBars = { statusBars: boolean; navigationBars: boolean };
+
+/** True when `value` says of both bars whether they show. */
+export function isSystemBars(value: unknown): value is SystemBars {
+  if (typeof value !== 'object' || value === null) return false;
+  const { statusBars, navigationBars } = value as Record<string, unknown>;
+  return typeof statusBars === 'boolean' && typeof navigationBars === 'boolean';
+}
+
 /**
  * How a result reads: `yes` is true only for true (no answer, or any other, counts as no),
  * `done` is a bare completion (the call resolves with nothing, whatever the answer), `booleanOrNull` turns anything but a boolean into null,
- * `integer` rejects anything but an integer and `logicalSize` anything but a positive width and
- * height.
+ * `integer` rejects anything but an integer, `logicalSize` anything but a positive width and
+ * height, and `systemBars` anything but a true or false for each bar.
  */
 const RESULTS = {
   yes: (value: Json): boolean => value === true,
@@ -92,6 +102,12 @@ const RESULTS = {
   logicalSize: (value: Json, what: string): LogicalSize => {
     if (isLogicalSize(value)) return { width: value.width, height: value.height };
     throw new TypeError(`${what} answered ${JSON.stringify(value)}, not a logical size`);
+  },
+  systemBars: (value: Json, what: string): SystemBars => {
+    if (isSystemBars(value)) {
+      return { statusBars: value.statusBars, navigationBars: value.navigationBars };
+    }
+    throw new TypeError(`${what} answered ${JSON.stringify(value)}, not the system bars`);
   },
 };
 export type ResultKind = keyof typeof RESULTS;
@@ -200,6 +216,18 @@ export const OPERATIONS = {
      */
     relaySend: { caller: 'main', args: TEXT, result: 'done' },
     /**
+     * `overlay.setVisible(visible)`. Hides the calling instance's own window, or shows it again,
+     * and completes once the window is hidden or shown. Hidden, the window draws nothing and takes
+     * no touch: what lies below it gets the touch. The window keeps its instance, its size and its
+     * place: resizes are carried out and answered while it is hidden, `overlay.isActive()` stays
+     * true, and it shows again at the size of the last resize. **Fails:** `platform` when there
+     * is no window; `error` when another instance asks, or for a value that is not true or false.
+     * **Relied on:** the pill hides its window while the status bar is hidden (an app in full
+     * screen) and shows it when the bar shows again. An Android host sets the overlay root's
+     * visibility to `GONE` and its window not touchable, and back.
+     */
+    setVisible: { caller: 'overlay', args: [['visible', 'boolean']], result: 'done' },
+    /**
      * Made by the client at the first `overlay.onRelayMessage(handler)` of the overlay instance,
      * once per instance. After its answer the held texts follow as `relay` events, then each new
      * one. **Fails:** the client reports the failure as uncaught and asks again after 250 ms,
@@ -235,6 +263,19 @@ export const OPERATIONS = {
      * once the size is known, and every screen-relative length follows the turn.
      */
     screenSubscribe: { result: 'logicalSize' },
+    /**
+     * Made by the client at the first `display.onSystemBarsChange(onChange)` of an instance, once
+     * per instance. Answers which system bars show now (`{ statusBars, navigationBars }`: both
+     * true unless the app in front has gone full screen, and while full screen, true again while
+     * the user has swiped them back for a moment), and from that moment sends a `systemBars` event
+     * after every change of them and after every change of the screen (a turn), changed or not,
+     * as hosts have been seen to miss the bars' change after a fold. `onChange` gets the bars
+     * from the answer on, each change once. **Fails:** reported as uncaught and asked again, as
+     * for the other streams. An Android host reads the overlay root's window insets
+     * (`WindowInsets.isVisible(Type.statusBars())` and `navigationBars()`, API 30+) in its insets
+     * listener.
+     */
+    systemBarsSubscribe: { result: 'systemBars' },
   },
   system: {
     /**

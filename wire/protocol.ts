@@ -10,6 +10,8 @@
 import {
   BATTERY_STATES,
   isLogicalSize,
+  isSystemBars,
+  type SystemBars,
   type BatteryStateName,
   type LogicalSize,
   type ServiceName,
@@ -31,6 +33,7 @@ export {
   type ResultOf,
   type ServiceName,
   type ShowParams,
+  type SystemBars,
 } from './operations';
 
 export type { InstanceName, Json } from './values';
@@ -208,6 +211,13 @@ export interface DisplayEventMessage extends LogicalSize {
   stream: 'display';
 }
 
+/** Which system bars show, sent to each instance that subscribed, after every change and turn. */
+export type SystemBarsEventMessage = SystemBars & {
+  wire: typeof WIRE_TAG;
+  kind: 'event';
+  stream: 'systemBars';
+};
+
 /** System Back, sent to the foreground instance; it answers with a `backResult`. */
 export interface BackMessage {
   wire: typeof WIRE_TAG;
@@ -216,7 +226,12 @@ export interface BackMessage {
 }
 
 export type PhoneToInstance =
-  ResponseMessage | RelayEventMessage | BatteryEventMessage | DisplayEventMessage | BackMessage;
+  | ResponseMessage
+  | RelayEventMessage
+  | BatteryEventMessage
+  | DisplayEventMessage
+  | SystemBarsEventMessage
+  | BackMessage;
 
 // ---- validators ----
 
@@ -292,6 +307,10 @@ export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
       if (data.stream === 'display' && isLogicalSize(data)) {
         const { width, height } = data;
         return { wire: WIRE_TAG, kind: 'event', stream: 'display', width, height };
+      }
+      if (data.stream === 'systemBars' && isSystemBars(data)) {
+        const { statusBars, navigationBars } = data;
+        return { wire: WIRE_TAG, kind: 'event', stream: 'systemBars', statusBars, navigationBars };
       }
       return null;
     case 'back':

@@ -2,6 +2,7 @@ import {
   WIRE_TAG,
   type BatteryStateName,
   type InstanceName,
+  type SystemBars,
   isBatteryStateName,
 } from '../../wire/protocol';
 import type { Battery } from './battery';
@@ -39,6 +40,8 @@ export class DeviceServices {
   private screenSize: ScreenSize;
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
+  private readonly barsSubscribers = new Set<InstanceName>();
+  private fullScreenState = { on: false, barsRevealed: false };
   private openShareSheet: ShareSheet | null = null;
   private readonly opened: OpenedUrl[] = [];
   private openPlaceholderPage: PlaceholderPage | null = null;
@@ -73,6 +76,9 @@ export class DeviceServices {
     // change can fall between the two.
     screenSubscribe: (_args, instance, complete) =>
       complete(succeed(this.logicalScreen(), () => this.displaySubscribers.add(instance))),
+    // As for the screen: the answer is the bars at this moment, and the subscription starts with it.
+    systemBarsSubscribe: (_args, instance, complete) =>
+      complete(succeed(this.systemBars, () => this.barsSubscribers.add(instance))),
   };
 
   readonly shareHandlers: ServiceHandlers<'share'> = {
@@ -108,11 +114,65 @@ export class DeviceServices {
     };
   }
 
-  /** Tells every instance that follows the display the screen's size as it stands. */
+  /**
+   * Tells every instance that follows the display the screen's size as it stands, and every one
+   * that follows the system bars which of them show, changed or not: a turn is a display change.
+   */
   tellScreenSize(): void {
     const size = this.logicalScreen();
     for (const target of this.displaySubscribers) {
       this.context.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
+    }
+    this.tellSystemBars();
+  }
+
+  // ---- the system bars ----
+
+  /** Which system bars show: both, but while the app in front is full screen and not swiped. */
+  get systemBars(): SystemBars {
+    const { on, barsRevealed } = this.fullScreenState;
+    const showing = !on || barsRevealed;
+    return { statusBars: showing, navigationBars: showing };
+  }
+
+  get fullScreen(): PhoneState['fullScreen'] {
+    return { ...this.fullScreenState };
+  }
+
+  /**
+   * The app in front goes full screen, or leaves it: the system bars hide, or show. Leaving ends
+   * a swipe that showed them for a moment.
+   */
+  setFullScreen(on: boolean): void {
+    if (on === this.fullScreenState.on) return;
+    this.fullScreenState = { on, barsRevealed: false };
+    this.tellSystemBars();
+    this.context.changed();
+  }
+
+  /**
+   * A swipe from the top edge shows the bars over the full-screen app, or they hide again; false
+   * when no app is in full screen.
+   */
+  revealBars(on: boolean): boolean {
+    if (!this.fullScreenState.on) return false;
+    if (on !== this.fullScreenState.barsRevealed) {
+      this.fullScreenState = { on: true, barsRevealed: on };
+      this.tellSystemBars();
+      this.context.changed();
+    }
+    return true;
+  }
+
+  private tellSystemBars(): void {
+    const bars = this.systemBars;
+    for (const target of this.barsSubscribers) {
+      this.context.host.post(target, {
+        wire: WIRE_TAG,
+        kind: 'event',
+        stream: 'systemBars',
+        ...bars,
+      });
     }
   }
 
@@ -183,12 +243,14 @@ export class DeviceServices {
   wentHome(): void {
     this.openShareSheet = null;
     this.openPlaceholderPage = null;
+    this.setFullScreen(false);
   }
 
   /** An instance ended: it follows no stream any more, and the main instance's share sheet goes. */
   instanceEnded(instance: InstanceName): void {
     this.batterySubscribers.delete(instance);
     this.displaySubscribers.delete(instance);
+    this.barsSubscribers.delete(instance);
     // The share sheet belongs to the app that opened it.
     if (instance === 'main') this.openShareSheet = null;
   }

@@ -20,6 +20,7 @@ export interface OverlayLifecycle {
 export class OverlayService {
   private permission: boolean;
   private overlayWindow: OverlayWindow | null = null;
+  private windowHidden = false;
   private dialogWaiters: Complete<null>[] | null = null;
   private readonly relayChannel: RelayChannel;
 
@@ -42,6 +43,7 @@ export class OverlayService {
     activeQuery: (_args, _instance, complete) => complete(succeed(this.overlayWindow !== null)),
     show: ([params], _instance, complete) => complete(this.show(params)),
     resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
+    setVisible: ([visible], _instance, complete) => complete(this.setVisible(visible)),
     close: (_args, _instance, complete) => complete(succeed(null, () => this.end())),
     // Sending while no overlay runs is allowed: the sender is told only that the phone took it;
     // the call's record says what became of it.
@@ -60,6 +62,11 @@ export class OverlayService {
     return this.overlayWindow;
   }
 
+  /** Whether the window is hidden by its instance; it shows again at the size it has by then. */
+  get hidden(): boolean {
+    return this.overlayWindow !== null && this.windowHidden;
+  }
+
   private show(params: ShowParams): Outcome<null> {
     const problem = windowSizeProblem(params, this.screen());
     if (problem) return fail(problem);
@@ -69,6 +76,7 @@ export class OverlayService {
     if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
     const { width, height } = params;
     this.overlayWindow = { width, height, ...this.topCentre(width) };
+    this.windowHidden = false;
     this.relayChannel.open();
     this.lifecycle.started();
     return succeed();
@@ -80,6 +88,14 @@ export class OverlayService {
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
     this.overlayWindow = { width, height, ...this.topCentre(width) };
     return succeed(true);
+  }
+
+  private setVisible(visible: boolean): Outcome<null> {
+    if (!this.overlayWindow) return fail('No overlay window to hide or show', 'platform');
+    if (this.windowHidden === !visible) return succeed();
+    this.windowHidden = !visible;
+    this.context.changed();
+    return succeed();
   }
 
   /** Closes the window, if there is one: the overlay instance ends with it. */

@@ -26,7 +26,15 @@ import { OverlayService } from './overlayService';
 import type { RelayCounts, RelayFate } from './relay';
 import { RECORDED_ARGUMENT, Records, recordedArgument, type RecordLimits } from './records';
 import { RequestQueue, type Defer } from './requestQueue';
-import type { InstanceHost, MainStatus, PhoneState, ScreenSize, ShareSheet } from './types';
+import type {
+  AppName,
+  Foreground,
+  InstanceHost,
+  MainStatus,
+  PhoneState,
+  ScreenSize,
+  ShareSheet,
+} from './types';
 
 export { KEPT_OPENED_URLS, withoutCredentials } from './deviceServices';
 export type { PhoneHandlers } from './handlers';
@@ -93,6 +101,9 @@ export class PhoneCore {
   private readonly device: DeviceServices;
   private readonly handlers: PhoneHandlers;
   private main: MainStatus = 'none';
+  /** The phone's own Video app stands in front of Pillora and the launcher. */
+  private videoInFront = false;
+  private videoTaps = 0;
   // Bumped whenever an instance starts or ends, so a late answer never reaches a successor.
   private readonly lifetimes: Record<InstanceName, number> = { main: 0, overlay: 0 };
   // Bumped when the app's process ends (exit), which takes every request of it along.
@@ -169,9 +180,14 @@ export class PhoneCore {
     return {
       instances: { main: this.main, overlay: overlayWindow ? 'running' : 'none' },
       overlayWindow: overlayWindow ? { ...overlayWindow } : null,
+      overlayHidden: this.overlay.hidden,
       permission: this.overlay.permissionGranted,
       battery: this.device.batteryReading,
       screen: { ...this.device.screen },
+      foreground: this.foreground,
+      systemBars: this.device.systemBars,
+      fullScreen: this.device.fullScreen,
+      videoTaps: this.videoTaps,
       shareSheet: this.device.shareSheet,
       openedUrls: this.device.openedUrls,
       placeholderPage: this.device.placeholderPage,
@@ -404,6 +420,7 @@ export class PhoneCore {
 
   /** Opens Pillora: brings a background instance forward, or starts a fresh one. */
   launch(): MainStatus {
+    this.closeVideo();
     if (this.main === 'background') this.main = 'foreground';
     else if (this.main === 'none') {
       this.lifetimes.main++;
@@ -417,8 +434,57 @@ export class PhoneCore {
   /** Sends the app to the background; its instance keeps running, the launcher shows. */
   home(): void {
     if (this.main === 'foreground') this.main = 'background';
+    this.closeVideo();
     this.device.wentHome();
     this.changed();
+  }
+
+  /** Opens an app of the launcher's: Pillora, or the phone's own Video app in front of it. */
+  openApp(name: AppName): Foreground {
+    if (name === 'pillora') this.launch();
+    else {
+      if (this.main === 'foreground') this.main = 'background';
+      this.device.wentHome();
+      this.videoInFront = true;
+      this.changed();
+    }
+    return this.foreground;
+  }
+
+  /** What the screen shows in front: the launcher, Pillora's main instance or the Video app. */
+  get foreground(): Foreground {
+    if (this.videoInFront) return 'video';
+    return this.main === 'foreground' ? 'pillora' : 'launcher';
+  }
+
+  /**
+   * The Video app goes full screen, or leaves it; the system bars hide, or show, and the
+   * instances that follow them hear of it. False when the Video app is not in front: only it
+   * asks for full screen. Home, Back and opening another app leave full screen.
+   */
+  setFullScreen(on: boolean): boolean {
+    if (!this.videoInFront) return false;
+    this.device.setFullScreen(on);
+    return true;
+  }
+
+  /** While the Video app is full screen, a swipe from the top edge shows the bars, or they hide again. */
+  revealBars(on: boolean): boolean {
+    return this.device.revealBars(on);
+  }
+
+  /** A tap on the Video app's picture: it counts it. */
+  tapVideo(): number {
+    if (!this.videoInFront) return this.videoTaps;
+    this.videoTaps++;
+    this.changed();
+    return this.videoTaps;
+  }
+
+  private closeVideo(): void {
+    if (!this.videoInFront) return;
+    this.videoInFront = false;
+    this.device.setFullScreen(false);
   }
 
   /**
@@ -428,6 +494,13 @@ export class PhoneCore {
    */
   back(): number | null {
     if (this.closeShareSheet() || this.closePlaceholderPage()) return null;
+    // The Video app takes the Back itself: out of full screen first, then out of the app.
+    if (this.videoInFront) {
+      if (this.device.fullScreen.on) this.device.setFullScreen(false);
+      else this.videoInFront = false;
+      this.changed();
+      return null;
+    }
     if (this.main !== 'foreground') return null;
     const id = this.nextBackId++;
     this.pendingBacks.add(id);

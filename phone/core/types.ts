@@ -1,3 +1,4 @@
+import type { SystemBars } from '../../wire/protocol';
 import type { PlaceholderPage } from './placeholders';
 import type { RelayFate } from './relay';
 import type {
@@ -32,12 +33,27 @@ export interface BatteryReading {
   state: BatteryStateName;
 }
 
+/** The launcher's apps: the program, and the phone's own Video app. */
+export type AppName = 'pillora' | 'video';
+/** What the screen shows in front. */
+export type Foreground = 'launcher' | AppName;
+
 export interface PhoneState {
   instances: { main: MainStatus; overlay: OverlayStatus };
   overlayWindow: OverlayWindow | null;
+  /** The overlay window is hidden by its instance: it draws nothing and takes no touch. */
+  overlayHidden: boolean;
   permission: boolean;
   battery: BatteryReading & { source: BatterySourceName };
   screen: ScreenSize;
+  /** What the screen shows in front. */
+  foreground: Foreground;
+  /** Which system bars show: both, unless the Video app is in full screen. */
+  systemBars: SystemBars;
+  /** Whether the Video app is in full screen, and whether the bars are swiped back meanwhile. */
+  fullScreen: { on: boolean; barsRevealed: boolean };
+  /** How many taps the Video app's picture has taken. */
+  videoTaps: number;
   /** The share sheet the main instance opened, until it is closed. */
   shareSheet: ShareSheet | null;
   /** Every address the URL opener handed on, oldest first, as kept, with how it went. */

@@ -2,7 +2,8 @@ import type { PhoneCore } from '../core/phoneCore';
 import type { PhoneView } from './viewStore';
 
 export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
-  const { instances, overlayWindow, permission, screen } = view.state;
+  const { instances, overlayWindow, overlayHidden, permission, screen, foreground, fullScreen } =
+    view.state;
   return (
     <section className="panel-section" aria-labelledby="device-heading">
       <h2 id="device-heading">Device</h2>
@@ -16,10 +17,19 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         <dt>Overlay instance</dt>
         <dd data-testid="overlay-status">{instances.overlay}</dd>
         <dt>Overlay window</dt>
-        <dd>
+        <dd data-testid="overlay-window">
           {overlayWindow
-            ? `${overlayWindow.width} × ${overlayWindow.height} at ${overlayWindow.x}, ${overlayWindow.y}`
+            ? `${overlayWindow.width} × ${overlayWindow.height} at ${overlayWindow.x}, ${overlayWindow.y}${overlayHidden ? ', hidden by its instance' : ''}`
             : 'none'}
+        </dd>
+        <dt>In front</dt>
+        <dd data-testid="foreground">
+          {foreground}
+          {fullScreen.on
+            ? fullScreen.barsRevealed
+              ? ', full screen, bars shown'
+              : ', full screen'
+            : ''}
         </dd>
         <dt>Screen</dt>
         <dd>
@@ -33,11 +43,24 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         <button type="button" onClick={() => core.launch()}>
           Launch app
         </button>
+        <button type="button" onClick={() => core.openApp('video')}>
+          Open Video
+        </button>
       </div>
       <p className="hint">
         Rotate turns the phone a quarter turn (width and height swap). Launch app brings Pillora to
-        the front, starting it when it is not running.
+        the front, starting it when it is not running. Open Video brings the phone&apos;s own Video
+        app to the front, over which the pill can be seen as over any other app.
       </p>
+      <label className="row">
+        <input
+          type="checkbox"
+          checked={fullScreen.barsRevealed}
+          disabled={!fullScreen.on}
+          onChange={(event) => core.revealBars(event.currentTarget.checked)}
+        />
+        System bars swiped back over the full-screen video
+      </label>
       <label className="row">
         <input
           type="checkbox"

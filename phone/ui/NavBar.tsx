@@ -1,6 +1,14 @@
-export function NavBar({ onBack, onHome }: { onBack: () => void; onHome: () => void }) {
+export function NavBar({
+  onBack,
+  onHome,
+  hidden,
+}: {
+  onBack: () => void;
+  onHome: () => void;
+  hidden: boolean;
+}) {
   return (
-    <nav className="nav-bar" aria-label="System navigation">
+    <nav className={hidden ? 'nav-bar bars-hidden' : 'nav-bar'} aria-label="System navigation">
       <button type="button" className="nav-button" aria-label="Back" onClick={onBack}>
         <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
           <path d="M13 3 L5 9 L13 15 Z" fill="none" stroke="currentColor" strokeWidth="1.6" />

@@ -56,6 +56,12 @@ export function PhoneApp({ core, store, slots, problems, scheduleFrame }: PhoneA
       answerPermission: (allow) => core.answerPermission(allow),
       closeShareSheet: () => void core.closeShareSheet(),
       closePlaceholderPage: () => void core.closePlaceholderPage(),
+      openVideo: () => void core.openApp('video'),
+      video: {
+        tap: () => void core.tapVideo(),
+        setFullScreen: (on) => void core.setFullScreen(on),
+        revealBars: (on) => void core.revealBars(on),
+      },
     }),
     [core],
   );

@@ -14,6 +14,7 @@ import { PermissionDialog } from './PermissionDialog';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ShareSheet } from './ShareSheet';
 import { StatusBar } from './StatusBar';
+import { VideoApp, type VideoActions } from './VideoApp';
 import { PHONE_LENGTHS } from './lengths';
 
 export interface ScreenActions {
@@ -23,6 +24,8 @@ export interface ScreenActions {
   answerPermission: (allow: boolean) => void;
   closeShareSheet: () => void;
   closePlaceholderPage: () => void;
+  openVideo: () => void;
+  video: VideoActions;
 }
 
 /**
@@ -52,13 +55,15 @@ interface PhoneScreenProps {
 
 /**
  * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
- * main instance), the camera cutout (on the edge where the turned device has it), the overlay
+ * main instance), the Video app when it is in front (over the whole screen in full screen), the
+ * camera cutout (on the edge where the turned device has it), the overlay
  * window, system dialogs (the share sheet below the permission question), and, after a click
  * closed a dialog, the shield that takes the rest of that click's run.
  */
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
-  const { screen, instances, overlayWindow, battery } = view.state;
+  const { screen, instances, overlayWindow, overlayHidden, battery, foreground } = view.state;
+  const { statusBars, navigationBars } = view.state.systemBars;
   const screenRef = useRef<HTMLDivElement>(null);
   const [shield, setShield] = useState<{ point: ClickPoint; place: CSSProperties } | null>(null);
   const raiseShield = useCallback(
@@ -123,19 +128,37 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   return (
     <ClickShieldContext.Provider value={raiseShield}>
       <div className="screen" style={screenStyle} data-testid="screen" ref={screenRef}>
-        <StatusBar battery={battery} />
+        <StatusBar battery={battery} hidden={!statusBars} />
         <div className="app-area" style={appAreaStyle}>
-          <Launcher visible={instances.main !== 'foreground'} onOpen={launch} />
+          <Launcher
+            visible={foreground === 'launcher'}
+            onOpen={launch}
+            onOpenVideo={actions.openVideo}
+          />
           <div className="frame-slot main-slot" style={mainStyle} ref={mainSlot} />
         </div>
+        {foreground === 'video' && (
+          <VideoApp
+            fullScreen={view.state.fullScreen.on}
+            landscape={landscape}
+            taps={view.state.videoTaps}
+            actions={actions.video}
+          />
+        )}
         {landscape && <div className="cutout-strip" data-testid="cutout-strip" />}
         <div
           className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
           data-testid="camera-cutout"
           aria-hidden="true"
         />
-        <div className="frame-slot overlay-slot" style={overlayStyle} ref={overlaySlotRef} />
-        <NavBar onBack={actions.back} onHome={actions.home} />
+        <div
+          className={
+            overlayHidden ? 'frame-slot overlay-slot hidden-by-instance' : 'frame-slot overlay-slot'
+          }
+          style={overlayStyle}
+          ref={overlaySlotRef}
+        />
+        <NavBar onBack={actions.back} onHome={actions.home} hidden={!navigationBars} />
         {view.state.placeholderPage && (
           <PlaceholderPage
             page={view.state.placeholderPage}

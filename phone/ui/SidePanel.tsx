@@ -33,14 +33,20 @@ const Device = memo(
       [
         a.view.state.instances,
         a.view.state.overlayWindow,
+        a.view.state.overlayHidden,
         a.view.state.permission,
         a.view.state.screen,
+        a.view.state.foreground,
+        a.view.state.fullScreen,
       ],
       [
         b.view.state.instances,
         b.view.state.overlayWindow,
+        b.view.state.overlayHidden,
         b.view.state.permission,
         b.view.state.screen,
+        b.view.state.foreground,
+        b.view.state.fullScreen,
       ],
     ),
 );

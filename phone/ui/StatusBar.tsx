@@ -2,10 +2,10 @@ import type { BatteryReading } from '../core/types';
 import { BatteryIcon } from './BatteryIcon';
 import { useClock } from './useClock';
 
-export function StatusBar({ battery }: { battery: BatteryReading }) {
+export function StatusBar({ battery, hidden }: { battery: BatteryReading; hidden: boolean }) {
   const clock = useClock();
   return (
-    <div className="status-bar">
+    <div className={hidden ? 'status-bar bars-hidden' : 'status-bar'}>
       <span className="status-clock">{clock}</span>
       <span
         className="status-battery"

@@ -122,6 +122,7 @@ describe('the suite', () => {
     expect(unanswered).toEqual([
       'overlay.relaySubscribe',
       'battery.stateSubscribe',
+      'display.systemBarsSubscribe',
       'system.log',
       'system.exit',
     ]);

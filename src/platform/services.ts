@@ -1,6 +1,6 @@
-import type { BatteryStateName, LogicalSize, ShowParams } from '../../wire/protocol';
+import type { BatteryStateName, LogicalSize, ShowParams, SystemBars } from '../../wire/protocol';
 
-export type { BatteryStateName, LogicalSize, ShowParams };
+export type { BatteryStateName, LogicalSize, ShowParams, SystemBars };
 
 /** Stops a subscription. The program may never call it; every stream returns one all the same. */
 export type Unsubscribe = () => void;
@@ -20,6 +20,7 @@ export interface OverlayService {
   show(params: ShowParams): Promise<void>; // overlay.show: starts the overlay instance
   resize(width: number, height: number): Promise<boolean | null>; // overlay.resize, own window
   close(): Promise<void>; // overlay.close, own window
+  setVisible(visible: boolean): Promise<void>; // overlay.setVisible, own window
   sendToOverlay(text: string): Promise<void>; // overlay.relaySend
   /** Relay receive: one call per relayed message, in the order sent. */
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe;
@@ -49,6 +50,11 @@ export interface DisplayService {
   screenSize(): LogicalSize;
   /** Calls `onChange` after each change of the screen's size. */
   onScreenSizeChange(onChange: () => void): Unsubscribe;
+  /**
+   * Follows which system bars show: `onChange` gets them once known and after each change the
+   * platform tells. A failed subscription goes to the report of uncaught errors and is asked again.
+   */
+  onSystemBarsChange(onChange: (bars: SystemBars) => void): Unsubscribe;
 }
 
 /** The process and its developer log. */

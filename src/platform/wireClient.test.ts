@@ -549,6 +549,58 @@ describe("the screen's size", () => {
   });
 });
 
+describe('the system bars', () => {
+  const barsEvent = (statusBars: unknown, navigationBars: unknown = statusBars) => ({
+    wire: WIRE_TAG,
+    kind: 'event',
+    stream: 'systemBars',
+    statusBars,
+    navigationBars,
+  });
+
+  it('are asked for once per instance, told from the answer on, and a later listener hears the last', async () => {
+    const frame = fakeFrame();
+    const { display } = frame.services;
+    const first: unknown[] = [];
+    display.onSystemBarsChange((bars) => first.push(bars));
+    frame.respond({ statusBars: true, navigationBars: true });
+    await isSettled(Promise.resolve());
+    frame.deliver(barsEvent(false));
+    // Not a word of the bars: ignored.
+    frame.deliver(barsEvent('no'));
+    frame.deliver(barsEvent(true, false), { source: {} });
+
+    const later: unknown[] = [];
+    display.onSystemBarsChange((bars) => later.push(bars));
+    await isSettled(Promise.resolve());
+    frame.deliver(barsEvent(true));
+
+    const both = { statusBars: true, navigationBars: true };
+    const none = { statusBars: false, navigationBars: false };
+    expect(first).toEqual([both, none, both]);
+    expect(later).toEqual([none, both]);
+    expect(frame.requests()).toMatchObject([{ service: 'display', op: 'systemBarsSubscribe' }]);
+  });
+
+  it('an answer that does not say both bars is refused, reported and asked for again', async () => {
+    vi.useFakeTimers();
+    try {
+      const frame = fakeFrame();
+      const heard: unknown[] = [];
+      frame.services.display.onSystemBarsChange((bars) => heard.push(bars));
+      frame.respond({ statusBars: true });
+      await vi.advanceTimersByTimeAsync(SUBSCRIBE_RETRY_MS);
+      expect(reported).toHaveLength(1);
+      expect(String(reported[0])).toContain('not the system bars');
+      frame.respond({ statusBars: false, navigationBars: false });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard).toEqual([{ statusBars: false, navigationBars: false }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a failed stream subscription', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -9,6 +9,7 @@ import {
   type OpName,
   type ResultOf,
   type ServiceName,
+  type SystemBars,
 } from '../../wire/protocol';
 import { createEmitter, createStore } from '../../ground/listeners';
 import { readAnswer } from './readAnswer';
@@ -38,6 +39,8 @@ export function connectServices(transport: Transport): PhoneConnection {
   // A failing listener must not keep the others from their event.
   const relayMessages = createEmitter<unknown>(reportUncaught);
   const batteryEvents = createEmitter<BatteryEvent>(reportUncaught);
+  const barsEvents = createEmitter<SystemBars>(reportUncaught);
+  let lastBars: SystemBars | null = null;
   let backHandler: (() => boolean) | null = null;
   let lastBatteryState: BatteryStateName | null = null;
   const screen = createStore<LogicalSize | null>(null, reportUncaught);
@@ -114,6 +117,14 @@ export function connectServices(transport: Transport): PhoneConnection {
     request('display', 'screenSubscribe').then(setScreen),
   );
 
+  function setBars(bars: SystemBars): void {
+    lastBars = bars;
+    barsEvents.emit(bars);
+  }
+  const barsSubscription = subscription(() =>
+    request('display', 'systemBarsSubscribe').then(setBars),
+  );
+
   transport.listen((message) => {
     switch (message.kind) {
       case 'response': {
@@ -134,6 +145,8 @@ export function connectServices(transport: Transport): PhoneConnection {
           post({ wire: WIRE_TAG, kind: 'relayHandled' });
         } else if (message.stream === 'display') {
           setScreen({ width: message.width, height: message.height });
+        } else if (message.stream === 'systemBars') {
+          setBars({ statusBars: message.statusBars, navigationBars: message.navigationBars });
         } else if ('state' in message) {
           lastBatteryState = message.state;
           batteryEvents.emit({ state: message.state });
@@ -162,6 +175,7 @@ export function connectServices(transport: Transport): PhoneConnection {
       show: call('overlay', 'show'),
       resize: call('overlay', 'resize'),
       close: call('overlay', 'close'),
+      setVisible: call('overlay', 'setVisible'),
       sendToOverlay: call('overlay', 'relaySend'),
       onRelayMessage(handler) {
         const leave = relayMessages.subscribe(handler);
@@ -212,6 +226,22 @@ export function connectServices(transport: Transport): PhoneConnection {
         return size;
       },
       onScreenSizeChange: (onChange) => screen.subscribe(onChange),
+      onSystemBarsChange(onChange) {
+        let subscribed = true;
+        const leave = barsEvents.subscribe(onChange);
+        // One subscription per instance; a later listener gets the bars last heard.
+        if (lastBars) {
+          const bars = lastBars;
+          queueMicrotask(() => {
+            if (subscribed) onChange(bars);
+          });
+        }
+        barsSubscription.ensure();
+        return () => {
+          subscribed = false;
+          leave();
+        };
+      },
     },
     system: {
       log: tell('system', 'log'),

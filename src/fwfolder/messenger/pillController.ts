@@ -3,9 +3,12 @@ import { createEmitter } from '../../../ground/listeners';
 import type {
   BatteryService,
   BatteryStateName,
+  DisplayService,
   OverlayService,
+  SystemBars,
   SystemService,
 } from '../../platform/services';
+import { pillShownFor } from './fullScreenRule';
 
 /** The size the Home screen shows the overlay window at, so the state matches the window from the first frame. */
 export const INITIAL_PILL_SIZE = { height: 150, width: 400 } as const;
@@ -32,6 +35,7 @@ export interface PillState {
 export interface PillServices {
   overlay: OverlayService;
   battery: BatteryService;
+  display: Pick<DisplayService, 'onSystemBarsChange'>;
   system: SystemService;
 }
 
@@ -61,6 +65,11 @@ export class PillController {
   private battery: 'idle' | 'reading' | 'following' = 'idle';
   /** The last state the battery stream delivered, applied again when the battery is turned back on. */
   private lastBatteryState: BatteryStateName | undefined;
+  /**
+   * Whether the window shows, as last asked of the platform; it starts shown. Unknown after a
+   * request that failed, so that the next change of the bars asks again whatever it says.
+   */
+  private windowShown: boolean | undefined = true;
 
   constructor(private readonly services: PillServices) {}
 
@@ -77,13 +86,31 @@ export class PillController {
     this.rebuilds.emit();
   }
 
-  /** Runs once, when the view is first inserted: relay first, then the charging indicator. */
+  /** Runs once, when the view is first inserted: relay first, then the charging indicator, then the system bars. */
   start(chargeAction: boolean): void {
     if (this.started) return;
     this.started = true;
     this.current = { ...this.current, chargeAction };
     this.services.overlay.onRelayMessage((message) => this.onMessage(message));
     if (chargeAction) void this.chargeInfo();
+    this.services.display.onSystemBarsChange((bars) => void this.followSystemBars(bars));
+  }
+
+  /**
+   * The system bars changed: the window hides while the status bar is hidden and shows again
+   * with it. Everything else goes on meanwhile: size messages, battery states and taps resize the
+   * hidden window, which shows again at the size of the last resize carried out.
+   */
+  async followSystemBars(bars: SystemBars): Promise<void> {
+    const shown = pillShownFor(bars);
+    if (shown === this.windowShown) return;
+    this.windowShown = shown;
+    try {
+      await this.services.overlay.setVisible(shown);
+    } catch (error) {
+      this.windowShown = undefined;
+      throw error;
+    }
   }
 
   /**

@@ -243,6 +243,22 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     ends: ['overlay'],
   },
   {
+    name: 'the overlay instance hides its own window, completing with nothing',
+    caller: 'overlay',
+    call: 'overlay.setVisible',
+    args: [false],
+    request: { service: 'overlay', op: 'setVisible', answer: { value: null } },
+    expected: { completes: true },
+  },
+  {
+    name: "the main instance may not hide the overlay's window",
+    caller: 'main',
+    call: 'overlay.setVisible',
+    args: [false],
+    request: { service: 'overlay', op: 'setVisible', answer: { fail: 'error', ofItsOwn: true } },
+    expected: { rejects: 'Error' },
+  },
+  {
     name: 'a relay send completes with nothing',
     caller: 'main',
     call: 'overlay.sendToOverlay',
@@ -365,6 +381,9 @@ export const LISTENERS = {
       services.display.onScreenSizeChange(hear);
     });
   },
+  systemBars(services: PlatformServices, heard: Json[]) {
+    services.display.onSystemBarsChange((bars) => heard.push({ ...bars }));
+  },
   relayMessages(services: PlatformServices, heard: Json[]) {
     services.overlay.onRelayMessage((message) => heard.push(message as Json));
   },
@@ -399,6 +418,10 @@ export type Happening =
   | { show: true }
   /** The main instance hands a text to the relay. */
   | { relay: string }
+  /** The app in front goes full screen, or leaves it. */
+  | { fullScreen: boolean }
+  /** The user swipes the system bars back over a full-screen app, or they hide again. */
+  | { revealBars: boolean }
   /** The platform takes its time over each answer from now on. */
   | { slowAnswers: true };
 
@@ -442,6 +465,26 @@ export const PROMISE_CASES: readonly PromiseCase[] = [
       { hear: { width: 756, height: 360 } },
       { happen: { turn: true } },
       { hear: { width: 360, height: 780 } },
+    ],
+  },
+  {
+    name: 'the system bars come once followed, then after every change of them and every turn',
+    caller: 'overlay',
+    window: true,
+    steps: [
+      { listen: 'systemBars' },
+      { hear: { statusBars: true, navigationBars: true } },
+      { happen: { fullScreen: true } },
+      { hear: { statusBars: false, navigationBars: false } },
+      { happen: { revealBars: true } },
+      { hear: { statusBars: true, navigationBars: true } },
+      { happen: { revealBars: false } },
+      { hear: { statusBars: false, navigationBars: false } },
+      // A turn tells the bars again, changed or not.
+      { happen: { turn: true } },
+      { hear: { statusBars: false, navigationBars: false } },
+      { happen: { fullScreen: false } },
+      { hear: { statusBars: true, navigationBars: true } },
     ],
   },
   {

@@ -8,6 +8,7 @@ import {
   type OverlayService,
   type PlatformServices,
   type ShareService,
+  type SystemBars,
   type SystemService,
   type Unsubscribe,
   type UrlService,
@@ -125,6 +126,11 @@ export class FakeOverlay extends FakeRequests<'overlay'> implements OverlayServi
   close = this.call('close', () => {
     this.active = false;
   });
+  /** Whether the window shows, as its instance last set it. */
+  visible = true;
+  setVisible = this.call('setVisible', (visible) => {
+    this.visible = visible;
+  });
   sendToOverlay = this.call('relaySend', (text) => {
     if (this.closesOnCloseCommand && text === 'close') this.active = false;
   });
@@ -213,6 +219,24 @@ export class FakeDisplay extends FakeRequests<'display'> implements DisplayServi
   onScreenSizeChange(onChange: () => void): Unsubscribe {
     this.listeners.add(onChange);
     return () => this.listeners.delete(onChange);
+  }
+
+  /** Which system bars show, as the platform has it; a follower hears each change. */
+  bars: SystemBars = { statusBars: true, navigationBars: true };
+  private barsListeners = new Set<(bars: SystemBars) => void>();
+  onSystemBarsChange(onChange: (bars: SystemBars) => void): Unsubscribe {
+    this.barsListeners.add(onChange);
+    return () => this.barsListeners.delete(onChange);
+  }
+
+  /** The system bars show or hide, as when an app goes full screen; followers hear of it. */
+  changeBars(bars: SystemBars): void {
+    this.bars = bars;
+    for (const listener of [...this.barsListeners]) listener(bars);
+  }
+
+  get barsFollowers(): number {
+    return this.barsListeners.size;
   }
 
   /** The screen takes a new size, as when the phone turns; a subscriber hears of it. */
