@@ -239,6 +239,10 @@ const PAUSE_AHEAD_MS = 60_000;
 export async function doubleTapPill(page: Page): Promise<void> {
   if (!drivenClocks.has(page)) throw new Error('doubleTapPill needs a page on the driven clock');
   const exits = opsOf(await phoneCalls(page), 'exit').length;
+  // The jump to the pause runs out every bound the phone keeps on a wait for an instance's frame
+  // (its window's new size, the answer to its question): the phone is let settle first, as such
+  // a wait ends by itself within moments on a clock that runs.
+  await expect.poll(() => page.evaluate(() => window.phone.framesSettled())).toBe(true);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
   // Any latency puts a request behind a timer, which waits for the clock.
   await page.evaluate(() => window.phone.setLatency(1));

@@ -28,6 +28,11 @@ export interface PhoneControl {
   holdRequests(held: boolean): void;
   /** How many requests of each instance wait to be served. */
   waiting(): { main: number; overlay: number };
+  /**
+   * Whether the phone waits on no instance's frame: nothing held for the overlay window's new
+   * size, and no question of the phone's to a document unanswered.
+   */
+  framesSettled(): boolean;
   relay(value: unknown): RelayFate;
   back(): number | null;
   home(): void;
@@ -78,7 +83,10 @@ const FORWARDED = [
 
 type Forwarded = (typeof FORWARDED)[number];
 
-export function createPhoneControl(core: PhoneCore): PhoneControl {
+export function createPhoneControl(
+  core: PhoneCore,
+  frames: { settled(): boolean } = { settled: () => true },
+): PhoneControl {
   // Checked as a whole: each forwarded control has the signature of the core's method.
   const methods: Pick<PhoneControl, Forwarded> = core;
   const forwarded = Object.fromEntries(
@@ -90,5 +98,6 @@ export function createPhoneControl(core: PhoneCore): PhoneControl {
     log: () => core.records.log(),
     errors: () => core.records.errors(),
     waiting: () => core.waiting,
+    framesSettled: () => frames.settled(),
   };
 }

@@ -26,7 +26,7 @@ const host = new FrameHost(document, {
   // its instance.
   onLeft: (name, how) => core.instanceLeft(name, how),
   // A window that never tells its new size is waited for no more, and that is reported.
-  onSizeNotTold: (name, waitedMs) => core.sizeNotTold(name, waitedMs),
+  onSizeNotTold: (name, waitedMs, told, given) => core.sizeNotTold(name, waitedMs, told, given),
   onMessage: (name, message) => core.receive(name, message),
   // The overlay's window, as the screen draws it: what goes to the pill after a resize waits
   // until the pill's window has that size.
@@ -61,7 +61,7 @@ const core: PhoneCore = new PhoneCore({
   batch: 256,
 });
 
-installPhoneControl(window, createPhoneControl(core));
+installPhoneControl(window, createPhoneControl(core, host));
 listenToInstances(window, host);
 if (options.battery.source === 'real') void followRealBattery(battery, browserGetBattery());
 

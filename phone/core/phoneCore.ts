@@ -400,11 +400,22 @@ export class PhoneCore {
    * The instance's document did not tell its window's new size in time: the phone no longer
    * holds what it sends it until it does, and the error report says so.
    */
-  sizeNotTold(instance: InstanceName, waitedMs: number): void {
+  sizeNotTold(
+    instance: InstanceName,
+    waitedMs: number,
+    told: { width: number; height: number } | null = null,
+    given: { width: number; height: number } | null = null,
+  ): void {
     if (!this.isRunning(instance)) return;
+    const size = (size: { width: number; height: number } | null) =>
+      size
+        ? `${Math.round(size.width * 100) / 100} × ${Math.round(size.height * 100) / 100}`
+        : 'none';
+    const sizes =
+      told || given ? ` (it told ${size(told)} CSS px; its window is ${size(given)})` : '';
     this.records.addError(
       instance,
-      `The ${instance} instance did not tell its window's new size within ${waitedMs / 1000} s; the phone sends it what it held and holds nothing for its size from now on`,
+      `The ${instance} instance did not tell its window's new size within ${waitedMs / 1000} s${sizes}; the phone sends it what it held and holds nothing for its size from now on`,
     );
     this.changed();
   }

@@ -68,7 +68,12 @@ export interface FrameHostOptions {
    * Told when an instance's document did not tell its window's new size within the hold's time:
    * from then on, nothing waits for that start's window size.
    */
-  onSizeNotTold?: (name: InstanceName, waitedMs: number) => void;
+  onSizeNotTold?: (
+    name: InstanceName,
+    waitedMs: number,
+    told: WindowSize | null,
+    given: WindowSize | null,
+  ) => void;
   /** How much waits for a window's new size, and for how long (`HOLD_LIMITS` by default). */
   holdLimits?: HoldLimits;
   /** The page each instance runs in (the program's page unless a benchmark names its own). */
@@ -193,7 +198,8 @@ interface Running {
  *
  * What waits is bounded (`HoldLimits`): once more messages or bytes would wait than the limits
  * allow, all that waits goes at once, in order, and the wait goes on for what comes next. A wait
- * that lasts longer than the hold's time ends: what waits goes, the phone waits for that start's
+ * in which the document tells no size for longer than the hold's time ends (each size it tells,
+ * even one behind the size it is given, starts that time again): what waits goes, the phone waits for that start's
  * window size no more, and `onSizeNotTold` is told, so a document that never tells its size
  * costs the phone a bounded hold for a bounded time, once.
  */
@@ -202,7 +208,12 @@ export class FrameHost implements InstanceHost {
   private readonly slots = new Map<InstanceName, HTMLElement>();
   private readonly onMessage: (name: InstanceName, message: InstanceToPhone) => void;
   private readonly onLeft: (name: InstanceName, how: string) => void;
-  private readonly onSizeNotTold: (name: InstanceName, waitedMs: number) => void;
+  private readonly onSizeNotTold: (
+    name: InstanceName,
+    waitedMs: number,
+    told: WindowSize | null,
+    given: WindowSize | null,
+  ) => void;
   private readonly holdLimits: HoldLimits;
   private readonly windowSize: (name: InstanceName) => WindowSize | null;
   private readonly page: string | undefined;
@@ -299,6 +310,16 @@ export class FrameHost implements InstanceHost {
     });
   }
 
+  /**
+   * Whether the phone waits on no instance's frame: nothing held for a window's new size and no
+   * question to a document unanswered, so that no bound of those waits can run out.
+   */
+  settled(): boolean {
+    return [...this.running.values()].every(
+      (running) => running.waitTimer === null && running.deadline === null,
+    );
+  }
+
   stop(name: InstanceName): void {
     const running = this.running.get(name);
     if (!running) return;
@@ -343,6 +364,12 @@ export class FrameHost implements InstanceHost {
         running.size =
           size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null;
         if (this.sized(name, running)) this.flush(running);
+        // A document that tells its sizes, however far behind the ones it is given, is not one
+        // that never tells: its time starts again.
+        else if (running.waitTimer !== null) {
+          this.endWait(running);
+          this.waitAtMost(name, running);
+        }
         return;
       }
       const message = parseInstanceToPhone(event.data);
@@ -386,16 +413,20 @@ export class FrameHost implements InstanceHost {
       // Full: what waits goes, and the wait goes on, its time still running.
       return this.sendWaiting(running);
     }
-    if (running.waitTimer === null) {
-      running.waitTimer = setTimeout(() => {
-        if (this.running.get(name) !== running) return;
-        // The size given may have come back to the told one with no message since.
-        if (this.sized(name, running)) return this.flush(running);
-        running.gaveUp = true;
-        this.flush(running);
-        this.onSizeNotTold(name, limits.ms);
-      }, limits.ms);
-    }
+    if (running.waitTimer === null) this.waitAtMost(name, running);
+  }
+
+  /** Ends the wait after the hold's time, unless the instance tells its size meanwhile. */
+  private waitAtMost(name: InstanceName, running: Running): void {
+    const { ms } = this.holdLimits;
+    running.waitTimer = setTimeout(() => {
+      if (this.running.get(name) !== running) return;
+      // The size given may have come back to the told one with no message since.
+      if (this.sized(name, running)) return this.flush(running);
+      running.gaveUp = true;
+      this.flush(running);
+      this.onSizeNotTold(name, ms, running.size, this.windowSize(name));
+    }, ms);
   }
 
   /** Whether the instance's window has the size the screen gives it, as far as its document told. */

@@ -490,7 +490,12 @@ describe('messages to an instance whose window the screen gave a new size', () =
       expect(notTold).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(posted()).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(notTold).toHaveBeenCalledExactlyOnceWith('overlay', LIMITS.ms);
+      expect(notTold).toHaveBeenCalledExactlyOnceWith(
+        'overlay',
+        LIMITS.ms,
+        { width: 133, height: 50 },
+        { width: 200, height: 50 },
+      );
 
       give({ width: 300, height: 50 });
       post(7);
@@ -498,6 +503,33 @@ describe('messages to an instance whose window the screen gave a new size', () =
       vi.advanceTimersByTime(10 * LIMITS.ms);
       expect(notTold).toHaveBeenCalledTimes(1);
 
+      slot.remove();
+    });
+
+    it('start their time again at each size the document tells, however far behind it runs', () => {
+      const notTold = vi.fn();
+      const { slot, post, posted, tell, give } = setUpHost({
+        holdLimits: LIMITS,
+        onSizeNotTold: notTold,
+      });
+      tell(133, 50);
+      give({ width: 200, height: 50 });
+      post(1);
+      // Each new size comes before the document has told the last: it is always one behind.
+      for (const [next, told] of [
+        [300, 200],
+        [400, 300],
+        [500, 400],
+      ]) {
+        vi.advanceTimersByTime(LIMITS.ms - 1);
+        give({ width: next!, height: 50 });
+        tell(told!, 50);
+      }
+      vi.advanceTimersByTime(LIMITS.ms - 1);
+      expect(posted()).toEqual([]);
+      tell(500, 50);
+      expect(posted()).toEqual([1]);
+      expect(notTold).not.toHaveBeenCalled();
       slot.remove();
     });
 
