@@ -67,6 +67,7 @@ const STAGINGS: Record<string, (value: Json) => Staging> = {
     changed === true ? {} : { cannot: 'the phone resizes every window it is asked to' },
   'overlay.close': () => ({}),
   'overlay.setVisible': () => ({}),
+  'overlay.place': () => ({}),
   'overlay.relaySend': () => ({}),
   'battery.levelQuery': (level) => ({ query: [`battery=discharging:${level as number}`] }),
   'display.screenSubscribe': (size) => {

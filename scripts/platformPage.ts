@@ -29,6 +29,8 @@ export const RESULT_READINGS: Readonly<Record<string, string>> = {
   integer: 'the integer answered; anything else rejects',
   logicalSize: '`{ width, height }`, both positive and finite; anything else rejects',
   systemBars: '`{ statusBars, navigationBars }`, each true or false; anything else rejects',
+  cutout:
+    '`{ width, height, cutout }` in units: the screen as it stands and its cutout, null or `{ top, left, right, bottom, safeInsets }` (each side null or a rectangle `{ left, top, right, bottom }` of whole units inside the screen, not empty); anything else rejects',
 };
 
 const SIMPLE_SHAPES: Readonly<Record<string, string>> = {

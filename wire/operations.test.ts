@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
+  anchoredPlace,
   operationOf,
   readResult,
   type AnswerOf,
@@ -87,5 +88,55 @@ describe('the operations table', () => {
     expect(() => readArguments(operationOf('overlay', 'resize')!, [1])).toThrow(
       'takes [width, height]',
     );
+  });
+});
+
+describe("the display's cutout as a result", () => {
+  const rect = { left: 513, top: 9, right: 567, bottom: 63 };
+  const insets = { left: 0, top: 72, right: 0, bottom: 0 };
+  const withTop = (top: unknown, safeInsets: unknown = insets) => ({
+    width: 1080,
+    height: 2340,
+    cutout: { top, left: null, right: null, bottom: null, safeInsets },
+  });
+  const read = (value: unknown) => readResult('display', 'cutoutSubscribe', value as Json);
+
+  it('reads a screen with none, and one with a camera on its top edge, as they are', () => {
+    expect(read({ width: 1080, height: 2340, cutout: null })).toEqual({
+      width: 1080,
+      height: 2340,
+      cutout: null,
+    });
+    expect(read({ ...withTop(rect), extra: 1 })).toEqual(withTop(rect));
+  });
+
+  it.each([
+    ['an empty rectangle', withTop({ ...rect, right: rect.left })],
+    ['an inverted rectangle', withTop({ ...rect, top: 63, bottom: 9 })],
+    ['a rectangle past the screen', withTop({ ...rect, right: 1081 })],
+    ['a rectangle above it', withTop({ ...rect, top: -1 })],
+    ['a fraction of a unit', withTop({ ...rect, left: 513.5 })],
+    ['a side that is not a rectangle', withTop('top')],
+    ['an inset wider than the screen', withTop(rect, { ...insets, top: 2341 })],
+    ['no insets', withTop(rect, null)],
+    ['no screen', { cutout: null }],
+    ['a screen of no width', { width: 0, height: 2340, cutout: null }],
+    ['no cutout member', { width: 1080, height: 2340 }],
+  ])('refuses %s', (_case, value) => {
+    expect(() => read(value)).toThrow("not the display's cutout");
+  });
+});
+
+describe('a window anchored by its top centre', () => {
+  const screen = { width: 1080, height: 2340 };
+  it.each([
+    ['centred on the anchor', { centreX: 540, top: 0 }, 400, { x: 340, y: 0 }],
+    ['kept off the left edge', { centreX: 10, top: 0 }, 400, { x: 0, y: 0 }],
+    ['kept off the right edge', { centreX: 1070, top: 0 }, 400, { x: 680, y: 0 }],
+    ['as wide as the screen', { centreX: 10, top: 0 }, 1080, { x: 0, y: 0 }],
+    ['wider than the screen: centred on it', { centreX: 10, top: 0 }, 1280, { x: -100, y: 0 }],
+    ['kept above the bottom edge', { centreX: 540, top: 2300 }, 400, { x: 340, y: 2190 }],
+  ])('stands %s', (_case, anchor, width, place) => {
+    expect(anchoredPlace(anchor, { width, height: 150 }, screen)).toEqual(place);
   });
 });

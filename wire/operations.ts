@@ -85,11 +85,136 @@ export function isSystemBars(value: unknown): value is SystemBars {
   return typeof statusBars === 'boolean' && typeof navigationBars === 'boolean';
 }
 
+/** A rectangle on the screen in units, measured from the screen's left and top edges. */
+export type ScreenRect = {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+};
+
+/** How far an app keeps clear of each edge, in units. */
+export type Insets = {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+};
+
+/** The display's camera cutout: one bounding rectangle per edge it touches, and the safe insets. */
+export type Cutout = {
+  top: ScreenRect | null;
+  left: ScreenRect | null;
+  right: ScreenRect | null;
+  bottom: ScreenRect | null;
+  safeInsets: Insets;
+};
+
+/**
+ * The display as it now stands, in units: its size (width above height once turned) and its
+ * cutout, null for a screen with none.
+ */
+export type CutoutReading = {
+  width: number;
+  height: number;
+  cutout: Cutout | null;
+};
+
+const SIDES = ['top', 'left', 'right', 'bottom'] as const;
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** True for a rectangle of whole units, not empty, not inverted and inside a screen of that size. */
+function isRectWithin(value: unknown, width: number, height: number): value is ScreenRect {
+  if (typeof value !== 'object' || value === null) return false;
+  const { left, top, right, bottom } = value as Record<string, unknown>;
+  return (
+    isCount(left) &&
+    isCount(top) &&
+    isCount(right) &&
+    isCount(bottom) &&
+    left < right &&
+    top < bottom &&
+    right <= width &&
+    bottom <= height
+  );
+}
+
+/**
+ * True when `value` reads as the display's cutout: a screen of whole positive units, and a cutout
+ * that is null or has, for each edge, null or a rectangle inside the screen, and safe insets of
+ * whole units none wider than the screen.
+ */
+export function isCutoutReading(value: unknown): value is CutoutReading {
+  if (typeof value !== 'object' || value === null) return false;
+  const { width, height, cutout } = value as Record<string, unknown>;
+  if (!isCount(width) || !isCount(height) || width === 0 || height === 0) return false;
+  if (cutout === null) return true;
+  if (typeof cutout !== 'object' || cutout === undefined) return false;
+  const sides = cutout as Record<string, unknown>;
+  const rectsHold = SIDES.every(
+    (side) => sides[side] === null || isRectWithin(sides[side], width, height),
+  );
+  const insets = sides.safeInsets;
+  if (!rectsHold || typeof insets !== 'object' || insets === null) return false;
+  const inset = insets as Record<string, unknown>;
+  return SIDES.every((side) => {
+    const across = side === 'left' || side === 'right' ? width : height;
+    return isCount(inset[side]) && inset[side] <= across;
+  });
+}
+
+/** A copy of a reading that holds only what the reading is made of. */
+export function cutoutReadingOf(reading: CutoutReading): CutoutReading {
+  const rect = (r: ScreenRect | null) =>
+    r && { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  const { cutout } = reading;
+  return {
+    width: reading.width,
+    height: reading.height,
+    cutout: cutout && {
+      top: rect(cutout.top),
+      left: rect(cutout.left),
+      right: rect(cutout.right),
+      bottom: rect(cutout.bottom),
+      safeInsets: {
+        left: cutout.safeInsets.left,
+        top: cutout.safeInsets.top,
+        right: cutout.safeInsets.right,
+        bottom: cutout.safeInsets.bottom,
+      },
+    },
+  };
+}
+
+/**
+ * Where a window anchored by its top centre stands: its centre at `centreX` and its top at `top`,
+ * kept inside the screen while the window is narrower (or lower) than it; a window wider than the
+ * screen is centred on it.
+ */
+export function anchoredPlace(
+  anchor: { centreX: number; top: number },
+  window: { width: number; height: number },
+  screen: { width: number; height: number },
+): { x: number; y: number } {
+  const within = (start: number, size: number, room: number) =>
+    size >= room ? (room - size) / 2 : Math.min(Math.max(start, 0), room - size);
+  return {
+    x: within(anchor.centreX - window.width / 2, window.width, screen.width),
+    y:
+      window.height >= screen.height
+        ? 0
+        : Math.min(Math.max(anchor.top, 0), screen.height - window.height),
+  };
+}
+
 /**
  * How a result reads: `yes` is true only for true (no answer, or any other, counts as no),
  * `done` is a bare completion (the call resolves with nothing, whatever the answer), `booleanOrNull` turns anything but a boolean into null,
  * `integer` rejects anything but an integer, `logicalSize` anything but a positive width and
- * height, and `systemBars` anything but a true or false for each bar.
+ * height, `systemBars` anything but a true or false for each bar, and `cutout` anything but the
+ * display's size and a cutout inside it (`isCutoutReading`).
  */
 const RESULTS = {
   yes: (value: Json): boolean => value === true,
@@ -102,6 +227,10 @@ const RESULTS = {
   logicalSize: (value: Json, what: string): LogicalSize => {
     if (isLogicalSize(value)) return { width: value.width, height: value.height };
     throw new TypeError(`${what} answered ${JSON.stringify(value)}, not a logical size`);
+  },
+  cutout: (value: Json, what: string): CutoutReading => {
+    if (isCutoutReading(value)) return cutoutReadingOf(value);
+    throw new TypeError(`${what} answered ${JSON.stringify(value)}, not the display's cutout`);
   },
   systemBars: (value: Json, what: string): SystemBars => {
     if (isSystemBars(value)) {
@@ -230,6 +359,27 @@ export const OPERATIONS = {
      */
     setVisible: { caller: 'overlay', args: [['visible', 'boolean']], result: 'done' },
     /**
+     * `overlay.place(centreX, top)`. Anchors the calling instance's own window by its top centre:
+     * its centre at `centreX` and its top at `top`, in units of the screen as it now stands, and
+     * completes once the window stands there. The anchor is kept through every later resize and
+     * turn, the window kept inside the screen while narrower than it (`anchoredPlace`); until the
+     * first `place` a window stands at the top centre. **Fails:** `platform` when there is no
+     * window; `error` when another instance asks, or for a centre or top that is not a whole
+     * number of units on the screen (from 0 to its width, from 0 below its height). **Relied
+     * on:** the pill centres its window on a cutout on the top edge, and keeps that centre
+     * through its resizes. An Android host sets the window's gravity to top and left and its x
+     * and y from the anchor on every change of its size, with a cutout mode that lets the window
+     * lie over the camera (`LAYOUT_IN_DISPLAY_CUTOUT_MODE_ALWAYS`) and no fitted insets.
+     */
+    place: {
+      caller: 'overlay',
+      args: [
+        ['centreX', 'integer'],
+        ['top', 'integer'],
+      ],
+      result: 'done',
+    },
+    /**
      * Made by the client at the first `overlay.onRelayMessage(handler)` of the overlay instance,
      * once per instance. After its answer the held texts follow as `relay` events, then each new
      * one. **Fails:** the client reports the failure as uncaught and asks again after 250 ms,
@@ -278,6 +428,21 @@ export const OPERATIONS = {
      * listener.
      */
     systemBarsSubscribe: { result: 'systemBars' },
+    /**
+     * Made by the client at the first `display.onCutoutChange(onChange)` of an instance, once per
+     * instance. Answers the display as it now stands (`{ width, height, cutout }` in units: the
+     * screen's size, width above height once turned, and its camera cutout, null when it has
+     * none: for each edge the cutout's bounding rectangle there or null, and the safe insets), and
+     * from that moment sends a `cutout` event after every change: a turn, or a fold that changes
+     * the cutout with no turn. `onChange` gets the reading from the answer on. **Fails:** reported
+     * as uncaught and asked again, as for the other streams; an answer that does not read as a
+     * cutout inside the screen (an empty or inverted rectangle, one outside the screen, a
+     * fraction) rejects as a failure does. **Relied on:** the pill reads where the camera is each
+     * time, and stores nothing. An Android host reads `Display.getCutout()` (API 29; its bounding
+     * rectangles per side and safe insets) for the display's rotation as it stands, and again on
+     * each display change.
+     */
+    cutoutSubscribe: { result: 'cutout' },
   },
   system: {
     /**

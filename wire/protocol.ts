@@ -11,6 +11,9 @@ import {
   BATTERY_STATES,
   isLogicalSize,
   isSystemBars,
+  isCutoutReading,
+  cutoutReadingOf,
+  type CutoutReading,
   type SystemBars,
   type BatteryStateName,
   type LogicalSize,
@@ -22,14 +25,19 @@ export const WIRE_TAG = 'pillora-wire/1';
 
 export {
   BATTERY_STATES,
+  anchoredPlace,
   POSITION_GRAVITIES,
   VISIBILITIES,
   isServiceName,
   type AnswerOf,
   type ArgsOf,
   type BatteryStateName,
+  type Cutout,
+  type CutoutReading,
+  type Insets,
   type LogicalSize,
   type OpName,
+  type ScreenRect,
   type ResultOf,
   type ServiceName,
   type ShowParams,
@@ -218,6 +226,14 @@ export type SystemBarsEventMessage = SystemBars & {
   stream: 'systemBars';
 };
 
+/** The display's cutout as the screen now stands, sent to each instance that subscribed, after every change. */
+export interface CutoutEventMessage {
+  wire: typeof WIRE_TAG;
+  kind: 'event';
+  stream: 'cutout';
+  reading: CutoutReading;
+}
+
 /** System Back, sent to the foreground instance; it answers with a `backResult`. */
 export interface BackMessage {
   wire: typeof WIRE_TAG;
@@ -231,6 +247,7 @@ export type PhoneToInstance =
   | BatteryEventMessage
   | DisplayEventMessage
   | SystemBarsEventMessage
+  | CutoutEventMessage
   | BackMessage;
 
 // ---- validators ----
@@ -307,6 +324,14 @@ export function parsePhoneToInstance(data: unknown): PhoneToInstance | null {
       if (data.stream === 'display' && isLogicalSize(data)) {
         const { width, height } = data;
         return { wire: WIRE_TAG, kind: 'event', stream: 'display', width, height };
+      }
+      if (data.stream === 'cutout' && isCutoutReading(data.reading)) {
+        return {
+          wire: WIRE_TAG,
+          kind: 'event',
+          stream: 'cutout',
+          reading: cutoutReadingOf(data.reading),
+        };
       }
       if (data.stream === 'systemBars' && isSystemBars(data)) {
         const { statusBars, navigationBars } = data;

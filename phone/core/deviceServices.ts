@@ -1,11 +1,13 @@
 import {
   WIRE_TAG,
   type BatteryStateName,
+  type CutoutReading,
   type InstanceName,
   type SystemBars,
   isBatteryStateName,
 } from '../../wire/protocol';
 import type { Battery } from './battery';
+import { cutoutReading } from './cutoutReading';
 import { appScreenSize } from './display';
 import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
 import { fail, succeed } from './outcome';
@@ -41,6 +43,7 @@ export class DeviceServices {
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
   private readonly barsSubscribers = new Set<InstanceName>();
+  private readonly cutoutSubscribers = new Set<InstanceName>();
   private fullScreenState = { on: false, barsRevealed: false };
   private openShareSheet: ShareSheet | null = null;
   private readonly opened: OpenedUrl[] = [];
@@ -79,6 +82,9 @@ export class DeviceServices {
     // As for the screen: the answer is the bars at this moment, and the subscription starts with it.
     systemBarsSubscribe: (_args, instance, complete) =>
       complete(succeed(this.systemBars, () => this.barsSubscribers.add(instance))),
+    // As for the screen: the answer is the cutout at this moment, and the subscription starts with it.
+    cutoutSubscribe: (_args, instance, complete) =>
+      complete(succeed(this.cutout, () => this.cutoutSubscribers.add(instance))),
   };
 
   readonly shareHandlers: ServiceHandlers<'share'> = {
@@ -105,6 +111,11 @@ export class DeviceServices {
     return appScreenSize(this.screenSize);
   }
 
+  /** The display's cutout as the screen now stands, in units. */
+  get cutout(): CutoutReading {
+    return cutoutReading(this.screenSize);
+  }
+
   /** Turns the screen a quarter turn; `tellScreenSize` then tells the display's followers. */
   turnScreen(): void {
     this.screenSize = {
@@ -115,15 +126,24 @@ export class DeviceServices {
   }
 
   /**
-   * Tells every instance that follows the display the screen's size as it stands, and every one
-   * that follows the system bars which of them show, changed or not: a turn is a display change.
+   * Tells every instance that follows the display the screen's size as it stands, every one
+   * that follows the cutout where it now is, and every one that follows the system bars which of
+   * them show, changed or not: a turn is a display change.
    */
   tellScreenSize(): void {
     const size = this.logicalScreen();
     for (const target of this.displaySubscribers) {
       this.context.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'display', ...size });
     }
+    this.tellCutout();
     this.tellSystemBars();
+  }
+
+  private tellCutout(): void {
+    const reading = this.cutout;
+    for (const target of this.cutoutSubscribers) {
+      this.context.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'cutout', reading });
+    }
   }
 
   // ---- the system bars ----
@@ -251,6 +271,7 @@ export class DeviceServices {
     this.batterySubscribers.delete(instance);
     this.displaySubscribers.delete(instance);
     this.barsSubscribers.delete(instance);
+    this.cutoutSubscribers.delete(instance);
     // The share sheet belongs to the app that opened it.
     if (instance === 'main') this.openShareSheet = null;
   }

@@ -1,4 +1,4 @@
-import { WIRE_TAG, isJson, type ShowParams } from '../../wire/protocol';
+import { WIRE_TAG, anchoredPlace, isJson, type ShowParams } from '../../wire/protocol';
 import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayCounts, type RelayFate } from './relay';
@@ -21,6 +21,8 @@ export class OverlayService {
   private permission: boolean;
   private overlayWindow: OverlayWindow | null = null;
   private windowHidden = false;
+  /** Where the window's instance anchored its top centre; null: the top centre of the screen. */
+  private anchor: { centreX: number; top: number } | null = null;
   private dialogWaiters: Complete<null>[] | null = null;
   private readonly relayChannel: RelayChannel;
 
@@ -44,6 +46,7 @@ export class OverlayService {
     show: ([params], _instance, complete) => complete(this.show(params)),
     resize: ([width, height], _instance, complete) => complete(this.resize(width, height)),
     setVisible: ([visible], _instance, complete) => complete(this.setVisible(visible)),
+    place: ([centreX, top], _instance, complete) => complete(this.place(centreX, top)),
     close: (_args, _instance, complete) => complete(succeed(null, () => this.end())),
     // Sending while no overlay runs is allowed: the sender is told only that the phone took it;
     // the call's record says what became of it.
@@ -75,7 +78,8 @@ export class OverlayService {
     if (this.overlayWindow) return succeed();
     if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
     const { width, height } = params;
-    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    this.anchor = null;
+    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
     this.windowHidden = false;
     this.relayChannel.open();
     this.lifecycle.started();
@@ -86,8 +90,22 @@ export class OverlayService {
     const problem = windowSizeProblem({ width, height }, this.screen());
     if (problem) return fail(problem);
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
-    this.overlayWindow = { width, height, ...this.topCentre(width) };
+    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
     return succeed(true);
+  }
+
+  private place(centreX: number, top: number): Outcome<null> {
+    const screen = this.screen();
+    if (centreX < 0 || centreX > screen.width || top < 0 || top >= screen.height) {
+      return fail(
+        `The window's anchor ${centreX}, ${top} is not on the screen of ${screen.width} × ${screen.height}`,
+      );
+    }
+    if (!this.overlayWindow) return fail('No overlay window to place', 'platform');
+    this.anchor = { centreX, top };
+    const { width, height } = this.overlayWindow;
+    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
+    return succeed();
   }
 
   private setVisible(visible: boolean): Outcome<null> {
@@ -102,18 +120,26 @@ export class OverlayService {
   end(): void {
     if (!this.overlayWindow) return;
     this.overlayWindow = null;
+    this.anchor = null;
     this.relayChannel.close();
     this.lifecycle.ended();
   }
 
-  /** The screen turned: the window stays at the top centre of it. */
+  /**
+   * The screen turned: the window keeps its anchor on the screen as it now stands (the top
+   * centre when its instance set none), inside the screen.
+   */
   screenTurned(): void {
     if (!this.overlayWindow) return;
-    this.overlayWindow = { ...this.overlayWindow, ...this.topCentre(this.overlayWindow.width) };
+    const { width, height } = this.overlayWindow;
+    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
   }
 
-  private topCentre(width: number): { x: number; y: number } {
-    return { x: (this.screen().width - width) / 2, y: 0 };
+  /** Where a window of that size stands: by its anchor, else at the top centre of the screen. */
+  private placeFor(width: number, height: number): { x: number; y: number } {
+    const screen = this.screen();
+    const anchor = this.anchor ?? { centreX: screen.width / 2, top: 0 };
+    return anchoredPlace(anchor, { width, height }, screen);
   }
 
   // ---- the permission ----

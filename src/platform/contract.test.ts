@@ -123,6 +123,7 @@ describe('the suite', () => {
       'overlay.relaySubscribe',
       'battery.stateSubscribe',
       'display.systemBarsSubscribe',
+      'display.cutoutSubscribe',
       'system.log',
       'system.exit',
     ]);

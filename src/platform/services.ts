@@ -1,6 +1,12 @@
-import type { BatteryStateName, LogicalSize, ShowParams, SystemBars } from '../../wire/protocol';
+import type {
+  BatteryStateName,
+  CutoutReading,
+  LogicalSize,
+  ShowParams,
+  SystemBars,
+} from '../../wire/protocol';
 
-export type { BatteryStateName, LogicalSize, ShowParams, SystemBars };
+export type { BatteryStateName, CutoutReading, LogicalSize, ShowParams, SystemBars };
 
 /** Stops a subscription. The program may never call it; every stream returns one all the same. */
 export type Unsubscribe = () => void;
@@ -21,6 +27,7 @@ export interface OverlayService {
   resize(width: number, height: number): Promise<boolean | null>; // overlay.resize, own window
   close(): Promise<void>; // overlay.close, own window
   setVisible(visible: boolean): Promise<void>; // overlay.setVisible, own window
+  place(centreX: number, top: number): Promise<void>; // overlay.place, own window
   sendToOverlay(text: string): Promise<void>; // overlay.relaySend
   /** Relay receive: one call per relayed message, in the order sent. */
   onRelayMessage(handler: (message: unknown) => void): Unsubscribe;
@@ -55,6 +62,12 @@ export interface DisplayService {
    * platform tells. A failed subscription goes to the report of uncaught errors and is asked again.
    */
   onSystemBarsChange(onChange: (bars: SystemBars) => void): Unsubscribe;
+  /**
+   * Follows the display's cutout, in units of the screen as it stands: `onChange` gets it once
+   * known and after each change the platform tells (a turn, a fold). A failed subscription goes
+   * to the report of uncaught errors and is asked again.
+   */
+  onCutoutChange(onChange: (reading: CutoutReading) => void): Unsubscribe;
 }
 
 /** The process and its developer log. */

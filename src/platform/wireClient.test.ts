@@ -777,3 +777,45 @@ describe('the services over a transport of another kind', () => {
     expect(host.sent.at(-1)).toEqual({ wire: WIRE_TAG, kind: 'backResult', id: 7, handled: true });
   });
 });
+
+describe("the display's cutout", () => {
+  const upright = {
+    width: 1080,
+    height: 2340,
+    cutout: {
+      top: { left: 513, top: 9, right: 567, bottom: 63 },
+      left: null,
+      right: null,
+      bottom: null,
+      safeInsets: { left: 0, top: 72, right: 0, bottom: 0 },
+    },
+  };
+  const none = { width: 2340, height: 1080, cutout: null };
+  const cutoutEvent = (reading: unknown) => ({
+    wire: WIRE_TAG,
+    kind: 'event',
+    stream: 'cutout',
+    reading,
+  });
+
+  it('is asked for once per instance, told from the answer on, and a later listener hears the last', async () => {
+    const frame = fakeFrame();
+    const { display } = frame.services;
+    const first: unknown[] = [];
+    display.onCutoutChange((reading) => first.push(reading));
+    frame.respond(upright);
+    await isSettled(Promise.resolve());
+    frame.deliver(cutoutEvent(none));
+    // Not a reading of the cutout: ignored.
+    frame.deliver(cutoutEvent({ ...upright, width: -1 }));
+
+    const later: unknown[] = [];
+    display.onCutoutChange((reading) => later.push(reading));
+    await isSettled(Promise.resolve());
+    frame.deliver(cutoutEvent(upright));
+
+    expect(first).toEqual([upright, none, upright]);
+    expect(later).toEqual([none, upright]);
+    expect(frame.requests()).toMatchObject([{ service: 'display', op: 'cutoutSubscribe' }]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type ResultOf,
   type ServiceName,
   type SystemBars,
+  type CutoutReading,
 } from '../../wire/protocol';
 import { createEmitter, createStore } from '../../ground/listeners';
 import { readAnswer } from './readAnswer';
@@ -41,6 +42,8 @@ export function connectServices(transport: Transport): PhoneConnection {
   const batteryEvents = createEmitter<BatteryEvent>(reportUncaught);
   const barsEvents = createEmitter<SystemBars>(reportUncaught);
   let lastBars: SystemBars | null = null;
+  const cutoutEvents = createEmitter<CutoutReading>(reportUncaught);
+  let lastCutout: CutoutReading | null = null;
   let backHandler: (() => boolean) | null = null;
   let lastBatteryState: BatteryStateName | null = null;
   const screen = createStore<LogicalSize | null>(null, reportUncaught);
@@ -125,6 +128,14 @@ export function connectServices(transport: Transport): PhoneConnection {
     request('display', 'systemBarsSubscribe').then(setBars),
   );
 
+  function setCutout(reading: CutoutReading): void {
+    lastCutout = reading;
+    cutoutEvents.emit(reading);
+  }
+  const cutoutSubscription = subscription(() =>
+    request('display', 'cutoutSubscribe').then(setCutout),
+  );
+
   transport.listen((message) => {
     switch (message.kind) {
       case 'response': {
@@ -147,6 +158,8 @@ export function connectServices(transport: Transport): PhoneConnection {
           setScreen({ width: message.width, height: message.height });
         } else if (message.stream === 'systemBars') {
           setBars({ statusBars: message.statusBars, navigationBars: message.navigationBars });
+        } else if (message.stream === 'cutout') {
+          setCutout(message.reading);
         } else if ('state' in message) {
           lastBatteryState = message.state;
           batteryEvents.emit({ state: message.state });
@@ -176,6 +189,7 @@ export function connectServices(transport: Transport): PhoneConnection {
       resize: call('overlay', 'resize'),
       close: call('overlay', 'close'),
       setVisible: call('overlay', 'setVisible'),
+      place: call('overlay', 'place'),
       sendToOverlay: call('overlay', 'relaySend'),
       onRelayMessage(handler) {
         const leave = relayMessages.subscribe(handler);
@@ -237,6 +251,22 @@ export function connectServices(transport: Transport): PhoneConnection {
           });
         }
         barsSubscription.ensure();
+        return () => {
+          subscribed = false;
+          leave();
+        };
+      },
+      onCutoutChange(onChange) {
+        let subscribed = true;
+        const leave = cutoutEvents.subscribe(onChange);
+        // One subscription per instance; a later listener gets the cutout last heard.
+        if (lastCutout) {
+          const reading = lastCutout;
+          queueMicrotask(() => {
+            if (subscribed) onChange(reading);
+          });
+        }
+        cutoutSubscription.ensure();
         return () => {
           subscribed = false;
           leave();

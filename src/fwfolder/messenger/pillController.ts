@@ -3,12 +3,14 @@ import { createEmitter } from '../../../ground/listeners';
 import type {
   BatteryService,
   BatteryStateName,
+  CutoutReading,
   DisplayService,
   OverlayService,
   SystemBars,
   SystemService,
 } from '../../platform/services';
 import { pillShownFor } from './fullScreenRule';
+import { isTopCentre, windowAnchorFor, type WindowAnchor } from './placementRule';
 
 /** The size the Home screen shows the overlay window at, so the state matches the window from the first frame. */
 export const INITIAL_PILL_SIZE = { height: 150, width: 400 } as const;
@@ -35,7 +37,7 @@ export interface PillState {
 export interface PillServices {
   overlay: OverlayService;
   battery: BatteryService;
-  display: Pick<DisplayService, 'onSystemBarsChange'>;
+  display: Pick<DisplayService, 'onSystemBarsChange' | 'onCutoutChange'>;
   system: SystemService;
 }
 
@@ -70,6 +72,11 @@ export class PillController {
    * request that failed, so that the next change of the bars asks again whatever it says.
    */
   private windowShown: boolean | undefined = true;
+  /**
+   * Where the window was last asked to stand: null while it stands where the platform put it
+   * (the top centre), unknown after a request that failed, so that the next reading asks again.
+   */
+  private windowAnchor: WindowAnchor | null | undefined = null;
 
   constructor(private readonly services: PillServices) {}
 
@@ -86,7 +93,10 @@ export class PillController {
     this.rebuilds.emit();
   }
 
-  /** Runs once, when the view is first inserted: relay first, then the charging indicator, then the system bars. */
+  /**
+   * Runs once, when the view is first inserted: relay first, then the charging indicator, then
+   * the system bars, then the cutout.
+   */
   start(chargeAction: boolean): void {
     if (this.started) return;
     this.started = true;
@@ -94,6 +104,27 @@ export class PillController {
     this.services.overlay.onRelayMessage((message) => this.onMessage(message));
     if (chargeAction) void this.chargeInfo();
     this.services.display.onSystemBarsChange((bars) => void this.followSystemBars(bars));
+    this.services.display.onCutoutChange((reading) => void this.followCutout(reading));
+  }
+
+  /**
+   * The display told where its cutout is (at the start, after a turn or a fold): the window
+   * stands centred on a camera on the top edge, else at the top centre. Nothing is stored: each
+   * reading decides anew, and the window is asked to move only when its place changes.
+   */
+  async followCutout(reading: CutoutReading): Promise<void> {
+    const anchor = windowAnchorFor(reading);
+    if (!anchor) return;
+    const last = this.windowAnchor;
+    if (last === null && isTopCentre(anchor, reading.width)) return;
+    if (last && last.centreX === anchor.centreX && last.top === anchor.top) return;
+    this.windowAnchor = anchor;
+    try {
+      await this.services.overlay.place(anchor.centreX, anchor.top);
+    } catch (error) {
+      this.windowAnchor = undefined;
+      throw error;
+    }
   }
 
   /**

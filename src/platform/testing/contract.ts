@@ -259,6 +259,30 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
     expected: { rejects: 'Error' },
   },
   {
+    name: 'the overlay instance anchors its own window, completing with nothing',
+    caller: 'overlay',
+    call: 'overlay.place',
+    args: [540, 0],
+    request: { service: 'overlay', op: 'place', answer: { value: null } },
+    expected: { completes: true },
+  },
+  {
+    name: "the main instance may not place the overlay's window",
+    caller: 'main',
+    call: 'overlay.place',
+    args: [540, 0],
+    request: { service: 'overlay', op: 'place', answer: { fail: 'error', ofItsOwn: true } },
+    expected: { rejects: 'Error' },
+  },
+  {
+    name: 'a place the platform refuses rejects',
+    caller: 'overlay',
+    call: 'overlay.place',
+    args: [540, 0],
+    request: { service: 'overlay', op: 'place', answer: platformError },
+    expected: { rejects: 'PlatformError' },
+  },
+  {
     name: 'a relay send completes with nothing',
     caller: 'main',
     call: 'overlay.sendToOverlay',
@@ -384,6 +408,9 @@ export const LISTENERS = {
   systemBars(services: PlatformServices, heard: Json[]) {
     services.display.onSystemBarsChange((bars) => heard.push({ ...bars }));
   },
+  cutout(services: PlatformServices, heard: Json[]) {
+    services.display.onCutoutChange((reading) => heard.push(reading));
+  },
   relayMessages(services: PlatformServices, heard: Json[]) {
     services.overlay.onRelayMessage((message) => heard.push(message as Json));
   },
@@ -437,6 +464,23 @@ export interface PromiseCase {
   steps: Step[];
 }
 
+/** The phone's camera at a pixel ratio of 3, as its display reports it on the edge it lies on. */
+function cameraOn(edge: 'top' | 'left', width: number, height: number): Json {
+  const none = { left: 0, top: 0, right: 0, bottom: 0 };
+  const across = Math.round(((edge === 'top' ? width : height) - 54) / 2);
+  const rect =
+    edge === 'top'
+      ? { left: across, top: 9, right: across + 54, bottom: 63 }
+      : { left: 9, top: across, right: 63, bottom: across + 54 };
+  return {
+    top: edge === 'top' ? rect : null,
+    left: edge === 'left' ? rect : null,
+    right: null,
+    bottom: null,
+    safeInsets: { ...none, [edge]: 72 },
+  };
+}
+
 export const PROMISE_CASES: readonly PromiseCase[] = [
   {
     name: "the battery's state comes on subscribing, then on every change of the reading",
@@ -485,6 +529,20 @@ export const PROMISE_CASES: readonly PromiseCase[] = [
       { hear: { statusBars: false, navigationBars: false } },
       { happen: { fullScreen: false } },
       { hear: { statusBars: true, navigationBars: true } },
+    ],
+  },
+  {
+    name: "the display's cutout comes once followed, in units of the screen as it stands, then after every turn",
+    caller: 'overlay',
+    window: true,
+    steps: [
+      { listen: 'cutout' },
+      // The camera: 18 px round, 3 px from its edge, halfway along it; the strip of 24 px.
+      { hear: { width: 1080, height: 2340, cutout: cameraOn('top', 1080, 2340) } },
+      { happen: { turn: true } },
+      { hear: { width: 2340, height: 1080, cutout: cameraOn('left', 2340, 1080) } },
+      { happen: { turn: true } },
+      { hear: { width: 1080, height: 2340, cutout: cameraOn('top', 1080, 2340) } },
     ],
   },
   {

@@ -9,6 +9,7 @@ import {
   type PlatformServices,
   type ShareService,
   type SystemBars,
+  type CutoutReading,
   type SystemService,
   type Unsubscribe,
   type UrlService,
@@ -131,6 +132,11 @@ export class FakeOverlay extends FakeRequests<'overlay'> implements OverlayServi
   setVisible = this.call('setVisible', (visible) => {
     this.visible = visible;
   });
+  /** Where the window's instance last anchored its top centre; null until it does. */
+  anchor: { centreX: number; top: number } | null = null;
+  place = this.call('place', (centreX, top) => {
+    this.anchor = { centreX, top };
+  });
   sendToOverlay = this.call('relaySend', (text) => {
     if (this.closesOnCloseCommand && text === 'close') this.active = false;
   });
@@ -237,6 +243,21 @@ export class FakeDisplay extends FakeRequests<'display'> implements DisplayServi
 
   get barsFollowers(): number {
     return this.barsListeners.size;
+  }
+
+  private cutoutListeners = new Set<(reading: CutoutReading) => void>();
+  onCutoutChange(onChange: (reading: CutoutReading) => void): Unsubscribe {
+    this.cutoutListeners.add(onChange);
+    return () => this.cutoutListeners.delete(onChange);
+  }
+
+  /** The display's cutout as the platform tells it, as after a turn or a fold; followers hear of it. */
+  changeCutout(reading: CutoutReading): void {
+    for (const listener of [...this.cutoutListeners]) listener(reading);
+  }
+
+  get cutoutFollowers(): number {
+    return this.cutoutListeners.size;
   }
 
   /** The screen takes a new size, as when the phone turns; a subscriber hears of it. */
