@@ -5,12 +5,8 @@ import { createFakePhone } from '../testing/fakePhone';
 type Phone = ReturnType<typeof createFakePhone>;
 
 const windowOf = (phone: Phone) => phone.core.state().overlayWindow;
-const place = (
-  phone: Phone,
-  centreX: Json,
-  top: Json,
-  instance: 'main' | 'overlay' = 'overlay',
-) => phone.responseTo(instance, phone.request(instance, 'overlay', 'place', [centreX, top]));
+const place = (phone: Phone, centreX: Json, top: Json, instance: 'main' | 'overlay' = 'overlay') =>
+  phone.responseTo(instance, phone.request(instance, 'overlay', 'place', [centreX, top]));
 
 describe("the overlay window's anchor", () => {
   it('stands the window centred on it, and keeps it through every resize, inside the screen', () => {
