@@ -49,6 +49,10 @@ async function boxOnScreen(page: Page, element: Locator): Promise<Box> {
   };
 }
 
+/** Whether two boxes share any area. */
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** Turns the phone with the control surface, and waits until the page draws it so. */
 async function turn(page: Page, way: 'left' | 'right', orientation: string) {
   await page.evaluate((to) => window.phone.rotate(to), way);
@@ -152,6 +156,11 @@ for (const [query, upright, rows] of SCREENS) {
             const edge = orientation === 'upright' ? 'top' : (orientation as 'left' | 'right');
             if (rect) {
               await expect.poll(() => boxOnScreen(page, camera(page))).toEqual(asBox(rect));
+              // The status bar's clock and battery keep clear of the camera.
+              for (const icon of ['.status-clock', '.status-battery']) {
+                const drawn = await boxOnScreen(page, page.locator(icon));
+                expect(overlap(drawn, asBox(rect)), `${icon} ${orientation}`).toBe(false);
+              }
               expect(
                 await camera(page).evaluate((node) => getComputedStyle(node).borderRadius),
               ).toBe(corners);
