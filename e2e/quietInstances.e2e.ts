@@ -119,6 +119,8 @@ test.describe('an instance that goes quiet', () => {
     await openPhone(page, 'permission=granted', { clock: 'driven' });
     await waitForHome(page);
     await mainApp(page).getByRole('button', { name: 'Start overlay' }).click();
+    // Started first: before the show is carried out there is no overlay to end.
+    await expect.poll(async () => (await phoneState(page)).instances.overlay).toBe('running');
     await untilEnded(page, 'overlay');
 
     expect(await phoneErrors(page)).toEqual([silent('overlay')]);

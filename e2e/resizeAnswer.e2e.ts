@@ -151,7 +151,8 @@ test.describe('a pill that never tells its window size', () => {
         timeout: 60_000,
       })
       .toContainEqual(
-        "The overlay instance did not tell its window's new size within 10 s; the phone sends it what it held and holds nothing for its size from now on",
+        // The last size it told is its window at rest, 400 × 150 units; the window is 700 × 150.
+        "The overlay instance did not tell its window's new size within 10 s (it told 133 × 50 CSS px; its window is 233.33 × 50); the phone sends it what it held and holds nothing for its size from now on",
       );
     await expect.poll(async () => (await resizeAnswers(page)).length).toBe(before + 1);
     // From then on nothing waits for its size: the next answer comes without it.

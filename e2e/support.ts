@@ -232,11 +232,21 @@ export async function waitForPillAtRest(page: Page): Promise<void> {
 }
 
 /**
- * How far ahead of the browser clock a pause is set: longer than any test runs, so that no
- * frame's clock can have passed it before the pause reaches that frame. The frames' timers that
- * fall due in that span run as the clock jumps there; a pill at rest has none.
+ * How far ahead of the furthest clock of the page and its frames a pause is set: longer than the
+ * pause takes to reach every frame on a busy machine, so that no frame's clock has passed it when
+ * it arrives there. The timers that fall due in that span run as the clocks jump there; a pill at
+ * rest has none, and the phone's bounds on a wait for a frame (10 s) are longer, so the jump runs
+ * out none that a clock running on would not.
  */
-const PAUSE_AHEAD_MS = 60_000;
+const PAUSE_AHEAD_MS = 3_000;
+
+/** The furthest any clock has gone, of the page and each of its frames. */
+async function furthestClock(page: Page): Promise<number> {
+  const clocks = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => Date.now()).catch(() => 0)),
+  );
+  return Math.max(...clocks);
+}
 
 /**
  * Double-taps the pill with the browser's own input, and returns once the phone has the exit
@@ -258,11 +268,10 @@ const PAUSE_AHEAD_MS = 60_000;
 export async function doubleTapPill(page: Page): Promise<void> {
   if (!drivenClocks.has(page)) throw new Error('doubleTapPill needs a page on the driven clock');
   const exits = opsOf(await phoneCalls(page), 'exit').length;
-  // The jump to the pause runs out every bound the phone keeps on a wait for an instance's frame
-  // (its window's new size, the answer to its question): the phone is let settle first, as such
-  // a wait ends by itself within moments on a clock that runs.
+  // The phone is let settle first: nothing then waits on a frame whose bound the jump could
+  // bring nearer.
   await expect.poll(() => page.evaluate(() => window.phone.framesSettled())).toBe(true);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
+  await page.clock.pauseAt((await furthestClock(page)) + PAUSE_AHEAD_MS);
   // Any latency puts a request behind a timer, which waits for the clock.
   await page.evaluate(() => window.phone.setLatency(1));
   try {

@@ -183,9 +183,11 @@ export const OPERATIONS = {
      * then lays out no new size for the frame, and waiting would leave the pill hearing nothing
      * until it is seen again. What waits is bounded: at most 1 000 messages and a megabyte (texts
      * counted at two bytes a character); the one past either bound sends all that waits, in
-     * order, and the wait goes on. A wait ends after 10 seconds: what waits goes, the phone page
-     * holds nothing for that window's size until the overlay instance ends, and its errors say
-     * that the instance did not tell its window's new size. A host whose windows report their
+     * order, and the wait goes on. A wait ends once the instance has told no size for 10
+     * seconds (each size it tells, even one behind the window's, starts that time again): what
+     * waits goes, the phone page holds nothing for that window's size until the overlay instance
+     * ends, and its errors say that the instance did not tell its window's new size, with the
+     * size it told last and the size its window has. A host whose windows report their
      * size change itself may answer on that report instead.
      */
     resize: {
