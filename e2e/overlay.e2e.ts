@@ -13,7 +13,9 @@ import {
   phoneLog,
   phoneState,
   pill,
+  pillTapPosition,
   startOverlay,
+  tapPill,
   waitForCompleted,
   waitForHome,
   waitForPillAtRest,
@@ -128,7 +130,7 @@ test.describe('the overlay pill', () => {
   }) => {
     await openPhone(page, 'permission=granted');
     await startOverlay(page);
-    await pill(page).click();
+    await tapPill(page);
     await expectOverlayWindow(page, { width: 700, height: 150 });
     await page.evaluate(() => window.phone.relay('{"height":120,"width":500}'));
     await expectOverlayWindow(page, { width: 500, height: 120 });
@@ -323,8 +325,11 @@ test.describe('the overlay service at its edges', () => {
     // The mouse is placed by page coordinates: the window must be in sight for them to reach it.
     await instanceWindow(page, 'overlay').scrollIntoViewIfNeeded();
     const box = (await instanceWindow(page, 'overlay').boundingBox())!;
-    await page.mouse.click(box.x + 2, box.y + 2);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The bottom corner: the top ones lie in the status bar's strip, which takes their touches.
+    await page.mouse.click(box.x + 2, box.y + box.height - 2);
+    const tap = await pillTapPosition(page);
+    const pillBox = (await pill(page).boundingBox())!;
+    await page.mouse.click(pillBox.x + tap.x, pillBox.y + tap.y);
     // Only the click on the pill itself counts: one resize to 700 × 150.
     await expectOverlayWindow(page, { width: 700, height: 150 });
     expect(

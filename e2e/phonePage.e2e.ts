@@ -24,7 +24,7 @@ test.describe('the phone page', () => {
     await openPhone(page, 'permision=granted&screen=10x10&dpr=0');
     const ignored = page.getByRole('region', { name: 'Address options ignored' });
     await expect(ignored.getByRole('listitem')).toHaveText([
-      'permision=granted is not an option: the options are screen, dpr, permission, battery, app',
+      'permision=granted is not an option: the options are screen, dpr, permission, battery, app, cutout',
       "screen=10x10 is not a phone's size: each side from 240 to 4320 physical pixels",
       'dpr=0 is not a pixel ratio above 0 and at most 10',
     ]);

@@ -63,6 +63,25 @@ export function pill(page: Page) {
   return overlayApp(page).getByRole('button', { name: 'Pillora' });
 }
 
+/**
+ * Where a finger reaches the pill on a phone, relative to the pill: across its middle, and down
+ * halfway through the part of it below the status bar's strip, which takes the touches above.
+ */
+export async function pillTapPosition(page: Page): Promise<{ x: number; y: number }> {
+  const box = await pill(page).boundingBox();
+  if (!box) throw new Error('the pill is not on screen');
+  const bar = page.getByTestId('status-bar');
+  const barBox = (await bar.isVisible()) ? await bar.boundingBox() : null;
+  const top = barBox ? Math.max(0, barBox.y + barBox.height - box.y) : 0;
+  if (top >= box.height) throw new Error('the status bar covers the whole pill');
+  return { x: box.width / 2, y: (top + box.height) / 2 };
+}
+
+/** Taps the pill with the browser's own input, where a finger reaches it (`pillTapPosition`). */
+export async function tapPill(page: Page): Promise<void> {
+  await pill(page).click({ position: await pillTapPosition(page) });
+}
+
 export function phoneState(page: Page): Promise<PhoneState> {
   return page.evaluate(() => window.phone.state());
 }
@@ -256,7 +275,7 @@ export async function doubleTapPill(page: Page): Promise<void> {
   // Any latency puts a request behind a timer, which waits for the clock.
   await page.evaluate(() => window.phone.setLatency(1));
   try {
-    await pill(page).dblclick();
+    await pill(page).dblclick({ position: await pillTapPosition(page) });
     await expect.poll(async () => opsOf(await phoneCalls(page), 'exit').length).toBe(exits + 1);
   } finally {
     await page.evaluate(() => window.phone.setLatency(0));

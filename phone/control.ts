@@ -1,4 +1,5 @@
 import type { BatteryStateName, FailureKind } from '../wire/protocol';
+import type { CutoutName, TurnWay } from './core/cutout';
 import type { PhoneCore } from './core/phoneCore';
 import type { RelayFate } from './core/relay';
 import type {
@@ -37,7 +38,13 @@ export interface PhoneControl {
   back(): number | null;
   home(): void;
   launch(): MainStatus;
-  rotate(): ScreenSize;
+  /**
+   * Turns the phone a quarter turn `left` or `right` (see the core's `rotate`); without a way, as
+   * the side panel's Rotate: to the left when upright, back upright when turned.
+   */
+  rotate(way?: TurnWay): ScreenSize;
+  /** Makes the phone with another camera cutout, as a fold does; false when it does not fit. */
+  setCutout(name: CutoutName): boolean;
   /** Opens an app of the launcher's: `pillora`, or the phone's own `video`. */
   openApp(name: AppName): Foreground;
   /** The Video app goes full screen (the system bars hide), or leaves it; false when it is not in front. */
@@ -74,6 +81,7 @@ const FORWARDED = [
   'home',
   'launch',
   'rotate',
+  'setCutout',
   'openApp',
   'setFullScreen',
   'revealBars',

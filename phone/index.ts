@@ -54,6 +54,7 @@ function inTaskOfItsOwn(): (task: () => void) => void {
 const core: PhoneCore = new PhoneCore({
   host,
   screen: options.screen,
+  cutout: options.cutout,
   permissionGranted: options.permissionGranted,
   battery,
   now: () => performance.now(),

@@ -8,8 +8,24 @@ describe('the address options', () => {
       permissionGranted: false,
       battery: { source: 'simulated', state: 'discharging', level: 76 },
       appPage: '/app.html',
+      cutout: 'centre',
       problems: [],
     });
+  });
+
+  it.each([
+    ['?cutout=left', 'left'],
+    ['?cutout=none', 'none'],
+    // 140 px of notch on a top edge 1080 / 3 = 360 px long; turned at the start, the edge is the
+    // screen's height.
+    ['?cutout=wide', 'wide'],
+    ['?cutout=wide&screen=2340x420', 'wide'],
+    // 240 / 2 = 120 px: the pill's 70 px and its 24 px from the right edge fit.
+    ['?cutout=pill&screen=240x480&dpr=2', 'pill'],
+  ])('reads the cutout from %s', (search, cutout) => {
+    const options = parsePhoneOptions(search);
+    expect(options.cutout).toBe(cutout);
+    expect(options.problems).toEqual([]);
   });
 
   it.each([
@@ -153,7 +169,7 @@ describe('what the side panel says about an option it ignores', () => {
   it.each([
     [
       '?permision=granted',
-      'permision=granted is not an option: the options are screen, dpr, permission, battery, app',
+      'permision=granted is not an option: the options are screen, dpr, permission, battery, app, cutout',
     ],
     [
       '?screen=10x10',
@@ -168,11 +184,30 @@ describe('what the side panel says about an option it ignores', () => {
     ],
     ['?permission=yes', 'permission=yes is neither granted nor denied'],
     [
+      '?cutout=center',
+      'cutout=center is not a cutout: one of centre, left, right, wide, pill, none',
+    ],
+    [
+      '?cutout=wide&screen=240x2340',
+      'cutout=wide does not fit the screen: its notch needs 140 px of the top edge, which is 80 px long',
+    ],
+    [
+      '?cutout=wide&screen=2340x390',
+      'cutout=wide does not fit the screen: its notch needs 140 px of the top edge, which is 130 px long',
+    ],
+    [
+      '?cutout=left&screen=240x2340&dpr=10',
+      'cutout=left does not fit the screen: its circle needs 42 px of the top edge, which is 24 px long',
+    ],
+    [
       '?battery=empty:50',
       'battery=empty:50 is neither real nor STATE:LEVEL, a state of full, charging, discharging, unknown and a whole percent from 0 to 100',
     ],
   ])('%s: %s', (search, problem) => {
-    expect(parsePhoneOptions(search).problems).toEqual([problem]);
+    const options = parsePhoneOptions(search);
+    expect(options.problems).toEqual([problem]);
+    // An ignored cutout leaves the default one.
+    expect(options.cutout).toBe('centre');
   });
 
   it('names every unknown key once, beside the options it did read', () => {

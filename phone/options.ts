@@ -1,6 +1,14 @@
 import { INSTANCE_PAGES, SERVED_PAGES_META } from '../ground/instancePages.mjs';
 import { BATTERY_STATES, isBatteryStateName } from '../wire/protocol';
 import { APP_PAGE } from './frames/createFrame';
+import {
+  CUTOUT_NAMES,
+  DEFAULT_CUTOUT,
+  cutoutFitProblem,
+  isCutoutName,
+  type CutoutName,
+} from './core/cutout';
+import { startingOrientation } from './core/display';
 import type { BatteryReading, ScreenSize } from './core/types';
 
 export type BatteryOption = { source: 'real' } | ({ source: 'simulated' } & BatteryReading);
@@ -9,6 +17,8 @@ export interface PhoneOptions {
   screen: ScreenSize;
   permissionGranted: boolean;
   battery: BatteryOption;
+  /** The camera cutout's profile. */
+  cutout: CutoutName;
   /** The page the instances run in: the program's own, or the benchmark's bare page. */
   appPage: string;
   /** Options in the address that were not understood, so the side panel can say so. */
@@ -34,7 +44,7 @@ export function servedPagesOf(doc: Document): string[] {
 }
 
 /** The address options the phone reads; any other key is named as not understood. */
-export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app'] as const;
+export const OPTION_NAMES = ['screen', 'dpr', 'permission', 'battery', 'app', 'cutout'] as const;
 /** Screen sides, in units, that phones have: from a small old phone to an unfolded large one. */
 export const SCREEN_SIDE = { min: 240, max: 4320 } as const;
 /** Units per CSS pixel that phones have: from the lowest density screens to ten times more. */
@@ -104,6 +114,7 @@ export function parsePhoneOptions(search: string, served: readonly string[] = []
     screen,
     permissionGranted: permissionText === 'granted',
     battery: parseBatteryOption(query.get('battery'), problems),
+    cutout: parseCutout(query.get('cutout'), screen, problems),
     appPage: parseAppPage(
       query.get('app'),
       INSTANCE_PAGES.filter((page) => page === APP_PAGE || served.includes(page)),
@@ -126,6 +137,20 @@ function parseBatteryOption(text: string | null, problems: string[]): BatteryOpt
     `battery=${text} is neither real nor STATE:LEVEL, a state of ${BATTERY_STATES.join(', ')} and a whole percent from 0 to 100`,
   );
   return DEFAULT_BATTERY;
+}
+
+/** The cutout's profile, when it is one and fits the screen along the camera's edge. */
+function parseCutout(text: string | null, screen: ScreenSize, problems: string[]): CutoutName {
+  if (text === null) return DEFAULT_CUTOUT;
+  if (!isCutoutName(text)) {
+    problems.push(`cutout=${text} is not a cutout: one of ${CUTOUT_NAMES.join(', ')}`);
+    return DEFAULT_CUTOUT;
+  }
+  const edge = startingOrientation(screen) === 'upright' ? screen.width : screen.height;
+  const problem = cutoutFitProblem(text, edge / screen.dpr);
+  if (problem === null) return text;
+  problems.push(problem);
+  return DEFAULT_CUTOUT;
 }
 
 function parseAppPage(text: string | null, pages: readonly string[], problems: string[]): string {

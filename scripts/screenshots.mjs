@@ -1,6 +1,6 @@
 // npm run screenshots: builds the phone and the program, serves the build on a free port, and
-// photographs the phone in Chromium for the README: the pill charging over Home, and the Customize
-// screen. Run it again after any change to the screens; it overwrites docs/images/*.png.
+// photographs the phone in Chromium for the README: the pill charging over Home, the Customize
+// screen, and two of the phone's camera cutouts (the pill-shaped one upright, the wide notch turned). Run it again after any change to the screens; it overwrites docs/images/*.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,7 +75,31 @@ try {
   await app.getByRole('heading', { name: 'Customize' }).waitFor();
   await settle();
   await phone.screenshot({ path: join(images, 'customize.png') });
-  console.log('Wrote docs/images/phone-charging.png and docs/images/customize.png.');
+
+  await app.getByRole('button', { name: 'Back' }).click();
+  await app.getByRole('heading', { name: 'Home' }).waitFor();
+  await page.evaluate(() => window.phone.setCutout('pill'));
+  await page.locator('.camera-cutout.capsule').waitFor();
+  await settle();
+  await phone.screenshot({ path: join(images, 'phone-cutout-pill.png') });
+
+  await page.evaluate(() => {
+    window.phone.setCutout('wide');
+    window.phone.rotate('right');
+  });
+  // Turned right, the app's window keeps clear of the notch's 32 px strip: 780 − 32 wide.
+  await (
+    await frameOf('Pillora')
+  ).waitForFunction(() => window.innerWidth === 748, null, {
+    timeout: 30_000,
+  });
+  await settle();
+  // Turned, the window is lower: the pointer rests off the phone, where it hovers over nothing.
+  await page.mouse.move(1, 1, { steps: 4 });
+  await phone.screenshot({ path: join(images, 'phone-cutout-wide-turned.png') });
+  console.log(
+    'Wrote docs/images/phone-charging.png, customize.png, phone-cutout-pill.png and phone-cutout-wide-turned.png.',
+  );
 } finally {
   await browser.close();
   await server.close();

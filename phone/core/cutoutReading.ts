@@ -1,48 +1,38 @@
-import type { CutoutReading } from '../../wire/protocol';
-import { CUTOUT_STRIP, isLandscape } from './display';
+import type { CutoutReading, ScreenRect } from '../../wire/protocol';
+import type { Cutout, CutoutRect } from './cutout';
 import type { ScreenSize } from './types';
 
-/** The camera: a round hole of 18 CSS px, 3 px from the edge it sits on, halfway along it. */
-const CAMERA = { diameter: 18, fromEdge: 3 } as const;
-
 /**
- * The display's cutout as the screen now stands, in units, as the display service reports it:
- * upright, the camera on the top edge and the status bar's strip as the safe inset there; turned
- * a quarter to the left, the camera on the left edge, halfway down, and the strip along it.
+ * The display's cutout as the display service reports it: the profile's rectangle on the edge
+ * the camera lies on and the safe insets, in units (CSS pixels times the pixel ratio, whole) of
+ * the screen as it stands; null for a phone without one.
  */
-export function cutoutReading(screen: ScreenSize): CutoutReading {
+export function cutoutReading(screen: ScreenSize, cutout: Cutout): CutoutReading {
   const units = (css: number) => Math.round(css * screen.dpr);
-  const diameter = units(CAMERA.diameter);
-  const fromEdge = units(CAMERA.fromEdge);
-  const strip = units(CUTOUT_STRIP);
   const { width, height } = screen;
-  const none = { left: 0, top: 0, right: 0, bottom: 0 };
-  if (isLandscape(screen)) {
-    const top = Math.round((height - diameter) / 2);
-    const rect = { left: fromEdge, top, right: fromEdge + diameter, bottom: top + diameter };
-    return {
-      width,
-      height,
-      cutout: {
-        top: null,
-        left: rect,
-        right: null,
-        bottom: null,
-        safeInsets: { ...none, left: strip },
-      },
-    };
-  }
-  const left = Math.round((width - diameter) / 2);
-  const rect = { left, top: fromEdge, right: left + diameter, bottom: fromEdge + diameter };
+  const [camera] = cutout.rects;
+  if (!camera) return { width, height, cutout: null };
+  const rect = ({ x, y, width: w, height: h }: CutoutRect): ScreenRect => ({
+    left: units(x),
+    top: units(y),
+    right: units(x + w),
+    bottom: units(y + h),
+  });
+  const { insets } = cutout;
   return {
     width,
     height,
     cutout: {
-      top: rect,
-      left: null,
-      right: null,
+      top: cutout.edge === 'top' ? rect(camera) : null,
+      left: cutout.edge === 'left' ? rect(camera) : null,
+      right: cutout.edge === 'right' ? rect(camera) : null,
       bottom: null,
-      safeInsets: { ...none, top: strip },
+      safeInsets: {
+        left: units(insets.left),
+        top: units(insets.top),
+        right: units(insets.right),
+        bottom: units(insets.bottom),
+      },
     },
   };
 }

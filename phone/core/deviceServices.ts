@@ -7,8 +7,16 @@ import {
   isBatteryStateName,
 } from '../../wire/protocol';
 import type { Battery } from './battery';
+import {
+  cutoutFitProblem,
+  turned,
+  type Cutout,
+  type CutoutName,
+  type Orientation,
+  type TurnWay,
+} from './cutout';
 import { cutoutReading } from './cutoutReading';
-import { appScreenSize } from './display';
+import { appScreenSize, cutoutOfScreen, startingOrientation } from './display';
 import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
 import { fail, succeed } from './outcome';
 import { placeholderSetting, type PlaceholderPage } from './placeholders';
@@ -40,6 +48,8 @@ export function withoutCredentials(address: string): string {
  */
 export class DeviceServices {
   private screenSize: ScreenSize;
+  private orientationNow: Orientation;
+  private cutoutName: CutoutName;
   private readonly batterySubscribers = new Set<InstanceName>();
   private readonly displaySubscribers = new Set<InstanceName>();
   private readonly barsSubscribers = new Set<InstanceName>();
@@ -53,10 +63,13 @@ export class DeviceServices {
     private readonly context: ServiceContext,
     private readonly battery: Battery,
     screen: ScreenSize,
+    cutout: CutoutName,
     /** Whether the next battery state event is to fail instead (a fault the side panel set). */
     private readonly takeStateEventFault: () => boolean,
   ) {
     this.screenSize = { ...screen };
+    this.orientationNow = startingOrientation(screen);
+    this.cutoutName = cutout;
     battery.onChange(() => {
       this.emitBatteryState([...this.batterySubscribers]);
       context.changed();
@@ -84,7 +97,7 @@ export class DeviceServices {
       complete(succeed(this.systemBars, () => this.barsSubscribers.add(instance))),
     // As for the screen: the answer is the cutout at this moment, and the subscription starts with it.
     cutoutSubscribe: (_args, instance, complete) =>
-      complete(succeed(this.cutout, () => this.cutoutSubscribers.add(instance))),
+      complete(succeed(this.cutoutInUnits, () => this.cutoutSubscribers.add(instance))),
   };
 
   readonly shareHandlers: ServiceHandlers<'share'> = {
@@ -106,23 +119,59 @@ export class DeviceServices {
     return this.screenSize;
   }
 
-  /** The screen as the instances' views measure it: logical pixels, less a turned cutout. */
+  /** How the phone stands: upright, or turned with the camera on the left or right edge. */
+  get orientation(): Orientation {
+    return this.orientationNow;
+  }
+
+  /** The camera cutout's profile. */
+  get cutoutProfile(): CutoutName {
+    return this.cutoutName;
+  }
+
+  /** The cutout on the screen as it stands: its shape, its rectangles and the safe insets. */
+  get cutout(): Cutout {
+    return cutoutOfScreen(this.cutoutName, this.screenSize, this.orientationNow);
+  }
+
+  /** The display's cutout as the screen now stands, in units, as the display service reports it. */
+  get cutoutInUnits(): CutoutReading {
+    return cutoutReading(this.screenSize, this.cutout);
+  }
+
+  /** The screen as the instances' views measure it: logical pixels, less a turned cutout's strip. */
   logicalScreen(): { width: number; height: number } {
-    return appScreenSize(this.screenSize);
+    return appScreenSize(this.screenSize, this.cutout);
   }
 
-  /** The display's cutout as the screen now stands, in units. */
-  get cutout(): CutoutReading {
-    return cutoutReading(this.screenSize);
-  }
-
-  /** Turns the screen a quarter turn; `tellScreenSize` then tells the display's followers. */
-  turnScreen(): void {
+  /**
+   * Turns the phone a quarter turn `way` (false when it would stand upside down, which the phone
+   * does not lay out: nothing changes); `tellScreenSize` then tells the display's followers.
+   */
+  turnScreen(way: TurnWay): boolean {
+    const next = turned(this.orientationNow, way);
+    if (next === this.orientationNow) return false;
+    this.orientationNow = next;
     this.screenSize = {
       ...this.screenSize,
       width: this.screenSize.height,
       height: this.screenSize.width,
     };
+    return true;
+  }
+
+  /**
+   * Why the profile `name` does not fit this screen, or null: measured along the camera's edge,
+   * the upright top one.
+   */
+  cutoutProblem(name: CutoutName): string | null {
+    const { width, height, dpr } = this.screenSize;
+    return cutoutFitProblem(name, (this.orientationNow === 'upright' ? width : height) / dpr);
+  }
+
+  /** Makes the phone with the cutout `name`, as a fold changes the display without a turn. */
+  setCutout(name: CutoutName): void {
+    this.cutoutName = name;
   }
 
   /**
@@ -140,7 +189,7 @@ export class DeviceServices {
   }
 
   private tellCutout(): void {
-    const reading = this.cutout;
+    const reading = this.cutoutInUnits;
     for (const target of this.cutoutSubscribers) {
       this.context.host.post(target, { wire: WIRE_TAG, kind: 'event', stream: 'cutout', reading });
     }

@@ -18,6 +18,13 @@ import {
   startOf,
 } from '../../wire/requests';
 import type { Battery } from './battery';
+import {
+  CUTOUT_NAMES,
+  DEFAULT_CUTOUT,
+  isCutoutName,
+  type CutoutName,
+  type TurnWay,
+} from './cutout';
 import { DeviceServices, withoutCredentials } from './deviceServices';
 import { Faults } from './faults';
 import type { CallNotes, Complete, PhoneHandlers } from './handlers';
@@ -42,6 +49,8 @@ export type { PhoneHandlers } from './handlers';
 export interface PhoneCoreOptions {
   host: InstanceHost;
   screen: ScreenSize;
+  /** The camera cutout's profile; `centre` unless given. */
+  cutout?: CutoutName;
   permissionGranted: boolean;
   battery: Battery;
   /** The phone's clock in milliseconds. */
@@ -131,8 +140,12 @@ export class PhoneCore {
     this.host = options.host;
     this.now = options.now;
     const context = { host: this.host, changed: () => this.changed() };
-    this.device = new DeviceServices(context, options.battery, options.screen, () =>
-      this.faults.takeStateEventFault(),
+    this.device = new DeviceServices(
+      context,
+      options.battery,
+      options.screen,
+      options.cutout ?? DEFAULT_CUTOUT,
+      () => this.faults.takeStateEventFault(),
     );
     this.overlay = new OverlayService(
       context,
@@ -184,6 +197,8 @@ export class PhoneCore {
       permission: this.overlay.permissionGranted,
       battery: this.device.batteryReading,
       screen: { ...this.device.screen },
+      orientation: this.device.orientation,
+      cutout: this.device.cutoutProfile,
       foreground: this.foreground,
       systemBars: this.device.systemBars,
       fullScreen: this.device.fullScreen,
@@ -519,13 +534,48 @@ export class PhoneCore {
     return id;
   }
 
-  rotate(): ScreenSize {
-    this.device.turnScreen();
-    // The window stands at its new place before the instances hear of the new size.
-    this.overlay.screenTurned();
+  /**
+   * Turns the phone a quarter turn `way`: upright, the camera goes to that edge; turned, a turn
+   * the other way stands it upright again, and a turn the same way changes nothing (the phone
+   * does not lay out upside down). Without a way, as the side panel's Rotate: to the left when
+   * upright, back upright when turned. Returns the screen as it then stands.
+   */
+  rotate(way?: TurnWay): ScreenSize {
+    if (way !== undefined && way !== 'left' && way !== 'right') {
+      throw new TypeError(`rotate takes 'left' or 'right', not ${JSON.stringify(way)}`);
+    }
+    const turn = way ?? (this.device.orientation === 'left' ? 'right' : 'left');
+    if (this.device.turnScreen(turn)) {
+      // The window stands at its new place before the instances hear of the new size.
+      this.overlay.screenTurned();
+      this.device.tellScreenSize();
+      this.changed();
+    }
+    return { ...this.device.screen };
+  }
+
+  /**
+   * Makes the phone with the camera cutout `name`, as a fold does, without a turn: the screen
+   * draws it and the display's followers hear the size the app's window then has. False, and
+   * nothing changes, when the profile does not fit the screen (`cutoutProblem` says why).
+   */
+  setCutout(name: CutoutName): boolean {
+    if (!isCutoutName(name)) {
+      throw new TypeError(
+        `setCutout takes one of ${CUTOUT_NAMES.join(', ')}, not ${JSON.stringify(name)}`,
+      );
+    }
+    if (this.device.cutoutProblem(name) !== null) return false;
+    if (name === this.device.cutoutProfile) return true;
+    this.device.setCutout(name);
     this.device.tellScreenSize();
     this.changed();
-    return { ...this.device.screen };
+    return true;
+  }
+
+  /** Why the cutout `name` does not fit the screen as it stands, or null when it does. */
+  cutoutProblem(name: CutoutName): string | null {
+    return this.device.cutoutProblem(name);
   }
 
   setPermission(granted: boolean): void {

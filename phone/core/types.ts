@@ -1,4 +1,5 @@
 import type { SystemBars } from '../../wire/protocol';
+import type { CutoutName, Orientation } from './cutout';
 import type { PlaceholderPage } from './placeholders';
 import type { RelayFate } from './relay';
 import type {
@@ -46,6 +47,10 @@ export interface PhoneState {
   permission: boolean;
   battery: BatteryReading & { source: BatterySourceName };
   screen: ScreenSize;
+  /** How the phone stands: upright, or turned with the camera on its left or right edge. */
+  orientation: Orientation;
+  /** The camera cutout's profile. */
+  cutout: CutoutName;
   /** What the screen shows in front. */
   foreground: Foreground;
   /** Which system bars show: both, unless the Video app is in full screen. */

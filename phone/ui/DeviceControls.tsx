@@ -1,9 +1,11 @@
+import { CUTOUT_NAMES, isCutoutName } from '../core/cutout';
 import type { PhoneCore } from '../core/phoneCore';
 import type { PhoneView } from './viewStore';
 
 export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCore }) {
   const { instances, overlayWindow, overlayHidden, permission, screen, foreground, fullScreen } =
     view.state;
+  const { cutout, orientation } = view.state;
   return (
     <section className="panel-section" aria-labelledby="device-heading">
       <h2 id="device-heading">Device</h2>
@@ -34,11 +36,18 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         <dt>Screen</dt>
         <dd>
           {screen.width} × {screen.height} px at {screen.dpr}×
+          {orientation === 'upright' ? '' : `, turned ${orientation}`}
         </dd>
       </dl>
       <div className="row">
         <button type="button" onClick={() => core.rotate()}>
           Rotate
+        </button>
+        <button type="button" onClick={() => core.rotate('left')}>
+          Turn left
+        </button>
+        <button type="button" onClick={() => core.rotate('right')}>
+          Turn right
         </button>
         <button type="button" onClick={() => core.launch()}>
           Launch app
@@ -48,9 +57,33 @@ export function DeviceControls({ view, core }: { view: PhoneView; core: PhoneCor
         </button>
       </div>
       <p className="hint">
-        Rotate turns the phone a quarter turn (width and height swap). Launch app brings Pillora to
-        the front, starting it when it is not running. Open Video brings the phone&apos;s own Video
-        app to the front, over which the pill can be seen as over any other app.
+        Rotate turns the phone a quarter turn (width and height swap): to the left, or back upright.
+        Turn left and Turn right turn it that way; the camera goes with the screen to that side.
+        Launch app brings Pillora to the front, starting it when it is not running. Open Video
+        brings the phone&apos;s own Video app to the front, over which the pill can be seen as over
+        any other app.
+      </p>
+      <label className="row">
+        Camera cutout
+        <select
+          value={cutout}
+          onChange={(event) => {
+            const name = event.currentTarget.value;
+            // A profile that does not fit is not offered; the field keeps the one in force.
+            if (!isCutoutName(name) || !core.setCutout(name)) event.currentTarget.value = cutout;
+          }}
+        >
+          {CUTOUT_NAMES.map((name) => (
+            <option key={name} value={name} disabled={core.cutoutProblem(name) !== null}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <p className="hint">
+        The shape the camera takes out of the screen, as phones are made: a hole at the centre, left
+        or right, a wide notch, a pill, or none. It changes as a fold changes the display, without a
+        turn.
       </p>
       <label className="row">
         <input

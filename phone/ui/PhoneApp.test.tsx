@@ -94,6 +94,36 @@ describe('the phone page', () => {
     expect(screen.getByTestId('charging-bolt')).toBeInTheDocument();
   });
 
+  it('offers the cutouts that fit the screen, and turns the phone either way from the side panel', async () => {
+    // 240 units at 3 a pixel: a top edge of 80 px, too short for the wide notch and the pill.
+    const phone = renderPhone({ screen: { width: 240, height: 2340, dpr: 3 } });
+    const user = userEvent.setup();
+    const choice = screen.getByRole('combobox', { name: 'Camera cutout' });
+    const offered = within(choice)
+      .getAllByRole('option')
+      .map((option) => [option.textContent, (option as HTMLOptionElement).disabled]);
+    expect(offered).toEqual([
+      ['centre', false],
+      ['left', false],
+      ['right', false],
+      ['wide', true],
+      ['pill', true],
+      ['none', false],
+    ]);
+    await user.selectOptions(choice, 'right');
+    expect(phone.core.state().cutout).toBe('right');
+    phone.drawFrame();
+    expect(choice).toHaveValue('right');
+
+    await user.click(screen.getByRole('button', { name: 'Turn right' }));
+    expect(phone.core.state()).toMatchObject({
+      orientation: 'right',
+      screen: { width: 2340, height: 240 },
+    });
+    await user.click(screen.getByRole('button', { name: 'Turn left' }));
+    expect(phone.core.state().orientation).toBe('upright');
+  });
+
   it('shows log texts and uncaught errors as plain text', () => {
     const phone = renderPhone();
     const markup = '<img src=x onerror="alert(1)">';

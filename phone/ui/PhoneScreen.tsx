@@ -6,7 +6,8 @@ import {
   ClickShieldContext,
   type ClickPoint,
 } from './ClickShield';
-import { isLandscape } from '../core/display';
+import type { Cutout } from '../core/cutout';
+import { cutoutOfScreen } from '../core/display';
 import type { PhoneView } from './viewStore';
 import { Launcher } from './Launcher';
 import { NavBar } from './NavBar';
@@ -41,6 +42,22 @@ function shieldPlace(point: ClickPoint, screen: HTMLElement | null): CSSProperti
   return { left: left - side / 2, top: top - side / 2, width: side, height: side };
 }
 
+/** Room the status bar's icons keep from a cutout beside them. */
+const ICON_GAP = 6;
+
+/**
+ * The status bar's padding at each end, upright: wide enough that the icons at that end keep
+ * clear of a cutout in the outer third of the top edge; none (the stylesheet's own) otherwise.
+ */
+function statusBarClearance(cutout: Cutout, width: number): CSSProperties {
+  const [rect] = cutout.rects;
+  if (!rect || cutout.edge !== 'top') return {};
+  const middle = rect.x + rect.width / 2;
+  if (middle < width / 3) return { paddingLeft: rect.x + rect.width + ICON_GAP };
+  if (middle > (2 * width) / 3) return { paddingRight: width - rect.x + ICON_GAP };
+  return {};
+}
+
 /** Callback refs that hand each instance's slot element to the frame host. */
 export interface FrameSlots {
   main: (element: HTMLDivElement | null) => void;
@@ -54,11 +71,12 @@ interface PhoneScreenProps {
 }
 
 /**
- * The phone's screen at its logical size. Stacking, bottom to top: the app area (launcher and the
- * main instance), the Video app when it is in front (over the whole screen in full screen), the
- * camera cutout (on the edge where the turned device has it), the overlay
- * window, system dialogs (the share sheet below the permission question), and, after a click
- * closed a dialog, the shield that takes the rest of that click's run.
+ * The phone's screen at its logical size. Stacking, bottom to top, as a phone stacks: the app area
+ * (launcher and the main instance), the Video app when it is in front (over the whole screen in
+ * full screen), the system bars' backdrop, the overlay window, the status bar's icons (which take
+ * the touches in its strip, over the overlay window too), the camera cutout (on the edge where
+ * the turned device has it), system dialogs (the share sheet below the permission question), and,
+ * after a click closed a dialog, the shield that takes the rest of that click's run.
  */
 export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const { main: mainSlotRef, overlay: overlaySlotRef } = slots;
@@ -102,17 +120,35 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
     );
   }, [instances.main]);
   const toCss = (units: number) => units / screen.dpr;
-  // The camera sits on the top edge of the upright phone. Turned a quarter to the left, as
-  // Rotate turns it, that edge is the left one; the overlay window stays where the overlay
-  // service puts it, at the top centre of the screen as it now stands.
-  // Turned, the app's window keeps clear of the strip along the camera's edge.
-  const landscape = isLandscape(screen);
-  const screenStyle: CSSProperties = { width: toCss(screen.width), height: toCss(screen.height) };
+  // The camera sits on the top edge of the upright phone; turned, on the edge it was turned to.
+  // The overlay window stays where the overlay service puts it, at the top centre of the screen
+  // as it now stands. The app's window keeps clear of the strip along the camera's edge: upright,
+  // the status bar (as deep as the cutout's strip where that is deeper); turned, the cutout's
+  // strip on that side, none for a phone without a cutout.
+  const cutout = cutoutOfScreen(view.state.cutout, screen, view.state.orientation);
+  const [cameraRect] = cutout.rects;
+  const statusBarDepth = Math.max(PHONE_LENGTHS.statusBar, cutout.insets.top);
+  const sideStrip = cutout.edge === 'top' ? 0 : cutout.insets[cutout.edge];
+  const screenStyle = {
+    width: toCss(screen.width),
+    height: toCss(screen.height),
+    '--phone-status-bar': `${statusBarDepth}px`,
+    '--phone-cutout-strip': `${sideStrip}px`,
+  } as CSSProperties;
   const appAreaStyle: CSSProperties = {
-    top: PHONE_LENGTHS.statusBar,
+    top: statusBarDepth,
     bottom: PHONE_LENGTHS.navBar,
-    left: landscape ? PHONE_LENGTHS.cutoutStrip : 0,
+    left: cutout.insets.left,
+    right: cutout.insets.right,
   };
+  const cameraStyle: CSSProperties = cameraRect
+    ? {
+        left: cameraRect.x,
+        top: cameraRect.y,
+        width: cameraRect.width,
+        height: cameraRect.height,
+      }
+    : {};
   const mainStyle: CSSProperties = {
     visibility: instances.main === 'foreground' ? 'visible' : 'hidden',
   };
@@ -128,7 +164,11 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   return (
     <ClickShieldContext.Provider value={raiseShield}>
       <div className="screen" style={screenStyle} data-testid="screen" ref={screenRef}>
-        <StatusBar battery={battery} hidden={!statusBars} />
+        <StatusBar
+          battery={battery}
+          hidden={!statusBars}
+          clearance={statusBarClearance(cutout, toCss(screen.width))}
+        />
         <div className="app-area" style={appAreaStyle}>
           <Launcher
             visible={foreground === 'launcher'}
@@ -140,17 +180,22 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
         {foreground === 'video' && (
           <VideoApp
             fullScreen={view.state.fullScreen.on}
-            landscape={landscape}
+            cameraEdge={cutout.edge}
             taps={view.state.videoTaps}
             actions={actions.video}
           />
         )}
-        {landscape && <div className="cutout-strip" data-testid="cutout-strip" />}
-        <div
-          className={landscape ? 'camera-cutout landscape' : 'camera-cutout'}
-          data-testid="camera-cutout"
-          aria-hidden="true"
-        />
+        {sideStrip > 0 && (
+          <div className={`cutout-strip edge-${cutout.edge}`} data-testid="cutout-strip" />
+        )}
+        {cutout.shape && (
+          <div
+            className={`camera-cutout ${cutout.shape} edge-${cutout.edge}`}
+            style={cameraStyle}
+            data-testid="camera-cutout"
+            aria-hidden="true"
+          />
+        )}
         <div
           className={
             overlayHidden ? 'frame-slot overlay-slot hidden-by-instance' : 'frame-slot overlay-slot'

@@ -4,7 +4,7 @@ import { REVEALED_BARS_MS, VideoApp } from './VideoApp';
 
 function renderVideo(fullScreen: boolean) {
   const actions = { tap: vi.fn(), setFullScreen: vi.fn(), revealBars: vi.fn() };
-  render(<VideoApp fullScreen={fullScreen} landscape={false} taps={3} actions={actions} />);
+  render(<VideoApp fullScreen={fullScreen} cameraEdge="top" taps={3} actions={actions} />);
   return { actions, app: screen.getByTestId('video-app') };
 }
 

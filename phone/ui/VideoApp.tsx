@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import type { CameraEdge } from '../core/cutout';
 
 /** How long bars swiped back over a full-screen video stay before they hide again. */
 export const REVEALED_BARS_MS = 3000;
@@ -21,12 +22,13 @@ export interface VideoActions {
  */
 export function VideoApp({
   fullScreen,
-  landscape,
+  cameraEdge,
   taps,
   actions,
 }: {
   fullScreen: boolean;
-  landscape: boolean;
+  /** The edge the camera is on: turned, the app keeps clear of the strip along it. */
+  cameraEdge: CameraEdge;
   taps: number;
   actions: VideoActions;
 }) {
@@ -56,7 +58,7 @@ export function VideoApp({
     window.clearTimeout(hideTimerRef.current);
     hideTimerRef.current = window.setTimeout(() => actions.revealBars(false), REVEALED_BARS_MS);
   };
-  const classes = ['video-app', fullScreen && 'full-screen', landscape && 'landscape'];
+  const classes = ['video-app', fullScreen && 'full-screen', `camera-${cameraEdge}`];
   return (
     <section
       className={classes.filter(Boolean).join(' ')}

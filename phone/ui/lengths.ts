@@ -1,4 +1,5 @@
-import { CUTOUT_STRIP } from '../core/display';
+import { CUTOUT_PROFILES, DEFAULT_CUTOUT } from '../core/cutout';
+import { STATUS_BAR } from '../core/display';
 
 /**
  * The phone's own lengths, in CSS pixels, written once: the screen lays the app's window out by
@@ -6,10 +7,16 @@ import { CUTOUT_STRIP } from '../core/display';
  * start (`publishLengths`).
  */
 export const PHONE_LENGTHS = {
-  /** The status bar along the top, upright the strip along the camera's edge. */
-  statusBar: CUTOUT_STRIP,
-  /** Turned, the strip along the camera's edge that the app's window keeps clear of. */
-  cutoutStrip: CUTOUT_STRIP,
+  /**
+   * The status bar along the top, upright the strip along the camera's edge: the screen gives it
+   * the depth of a deeper cutout's strip (`--phone-status-bar` on the screen element).
+   */
+  statusBar: STATUS_BAR,
+  /**
+   * Turned, the strip along the camera's edge that the app's window keeps clear of: the default
+   * cutout's, which the screen replaces by its own cutout's (`--phone-cutout-strip`).
+   */
+  cutoutStrip: CUTOUT_PROFILES[DEFAULT_CUTOUT].inset,
   /** The navigation bar along the bottom. */
   navBar: 48,
 } as const;
