@@ -303,3 +303,79 @@ test.describe('the status bar over the pill', () => {
     await expectOverlayWindow(page, { width: 700, height: 150 });
   });
 });
+
+test.describe('the pill over the camera', () => {
+  const FOLDS: Record<string, string> = {
+    centre: 'left',
+    left: 'right',
+    right: 'left',
+    wide: 'left',
+    pill: 'centre',
+    none: 'right',
+  };
+
+  /** The overlay window's box, the camera's (none for `none`) and the screen's width, as drawn. */
+  async function drawn(page: Page) {
+    const window = await boxOnScreen(page, instanceWindow(page, 'overlay'));
+    const cameraBox = (await camera(page).count()) ? await boxOnScreen(page, camera(page)) : null;
+    const screen = await boxOnScreen(page, screenOf(page));
+    return { window, camera: cameraBox, screenWidth: screen.width };
+  }
+
+  /**
+   * Whether the window stands at the top of the screen over the camera: covering it, or centred
+   * on it where the camera is the wider; at the top centre when there is none on the top edge.
+   */
+  async function overTheCamera(page: Page, cameraOnTop: boolean): Promise<string> {
+    const { window, camera, screenWidth } = await drawn(page);
+    const centre = window.x + window.width / 2;
+    if (window.y > 0.5) return `the window's top is ${window.y} px down`;
+    if (!cameraOnTop || !camera) {
+      return Math.abs(centre - screenWidth / 2) <= 0.5 ? 'placed' : `centred at ${centre}`;
+    }
+    if (window.width < camera.width) {
+      const cameraCentre = camera.x + camera.width / 2;
+      return Math.abs(centre - cameraCentre) <= 0.5 ? 'placed' : `centred at ${centre}`;
+    }
+    const covers =
+      window.x <= camera.x + 0.5 && window.x + window.width >= camera.x + camera.width - 0.5;
+    return covers
+      ? 'placed'
+      : `from ${window.x} to ${window.x + window.width}, camera ${camera.x}+${camera.width}`;
+  }
+
+  for (const profile of Object.keys(FOLDS)) {
+    test(`${profile}: over the camera after Start, a tap and while charging; at the top centre turned; moved by a fold`, async ({
+      page,
+    }) => {
+      const onTop = profile !== 'none';
+      await openPhoneWithPill(page, `cutout=${profile}`);
+      await waitForPillAtRest(page);
+      await expect.poll(() => overTheCamera(page, onTop)).toBe('placed');
+
+      await tapPill(page);
+      await expectOverlayWindow(page, { width: 700, height: 150 });
+      await expect.poll(() => overTheCamera(page, onTop)).toBe('placed');
+
+      await page.evaluate(() => window.phone.setBattery({ state: 'charging' }));
+      await expectOverlayWindow(page, { width: 600, height: 150 });
+      await expect.poll(() => overTheCamera(page, onTop)).toBe('placed');
+
+      // Turned, the camera is on a side: the window stands at the top centre.
+      await turn(page, 'left', 'left');
+      await expect.poll(() => overTheCamera(page, false)).toBe('placed');
+      await turn(page, 'right', 'upright');
+      await expect.poll(() => overTheCamera(page, onTop)).toBe('placed');
+
+      // A fold: another camera, no turn.
+      const before = (await phoneState(page)).overlayWindow;
+      await page.evaluate((name) => window.phone.setCutout(name as 'centre'), FOLDS[profile]!);
+      await expect.poll(async () => (await phoneState(page)).overlayWindow?.x).not.toBe(before?.x);
+      await expect.poll(() => overTheCamera(page, true)).toBe('placed');
+      // Only the pill's own requests moved it: the main instance asks for no place.
+      expect(
+        opsOf(await phoneCalls(page), 'place').every((call) => call.instance === 'overlay'),
+      ).toBe(true);
+    });
+  }
+});

@@ -202,6 +202,21 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
         await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
       },
     },
+    place: {
+      instance: 'overlay',
+      table: 'requests',
+      setUp: (page) => withPillAtRest(page),
+      // A fold brings the camera to the left: the pill asks to stand over it.
+      act: (page) => page.evaluate(() => window.phone.setCutout('left')),
+      async afterFailure(page) {
+        // Where the platform put it: the top centre.
+        expect((await phoneState(page)).overlayWindow).toMatchObject({ x: 340, y: 0 });
+      },
+      async next(page) {
+        await page.evaluate(() => window.phone.setCutout('right'));
+        await expect.poll(async () => (await phoneState(page)).overlayWindow?.x).toBe(680);
+      },
+    },
     relaySubscribe: {
       instance: 'overlay',
       table: 'streams',
@@ -286,6 +301,20 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
           window.phone.setFullScreen(true);
         });
         await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
+      },
+    },
+    cutoutSubscribe: {
+      instance: 'overlay',
+      table: 'streams',
+      setUp: (page) => atHome(page, 'permission=granted&cutout=left'),
+      act: (page) => startButton(page).click(),
+      async afterFailure(page) {
+        await expect(pill(page)).toBeVisible();
+      },
+      async next(page) {
+        // Asked again by the pill's instance; the pill then stands over the camera on the left.
+        await expectLastSucceeded(page, 'cutoutSubscribe');
+        await expect.poll(async () => (await phoneState(page)).overlayWindow?.x).toBe(0);
       },
     },
   },
