@@ -80,6 +80,17 @@ try {
   await app.getByRole('heading', { name: 'Home' }).waitFor();
   await page.evaluate(() => window.phone.setCutout('pill'));
   await page.locator('.camera-cutout.capsule').waitFor();
+  // The pill has moved over the camera, and nothing moves in the phone page or the pill.
+  await until(page, () =>
+    window.phone.calls().some((call) => call.op === 'place' && call.doneAt !== undefined),
+  );
+  await until(page, () => window.phone.calls().every((call) => call.doneAt !== undefined));
+  await page.waitForFunction(() => document.getAnimations().length === 0, null, {
+    timeout: 30_000,
+  });
+  await (
+    await frameOf('Pillora overlay')
+  ).waitForFunction(() => document.getAnimations().length === 0, null, { timeout: 30_000 });
   await settle();
   await phone.screenshot({ path: join(images, 'phone-cutout-pill.png') });
 
