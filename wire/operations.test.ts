@@ -1,6 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
-  anchoredPlace,
   operationOf,
   readResult,
   type AnswerOf,
@@ -10,6 +9,7 @@ import {
   type ShowParams,
 } from './operations';
 import type { Json } from './protocol';
+import { anchoredPlace } from './placement';
 import { mayCall, readArguments } from './requests';
 
 describe('the operations table', () => {

@@ -128,17 +128,10 @@ const isCount = (value: unknown): value is number =>
 /** True for a rectangle of whole units, not empty, not inverted and inside a screen of that size. */
 function isRectWithin(value: unknown, width: number, height: number): value is ScreenRect {
   if (typeof value !== 'object' || value === null) return false;
-  const { left, top, right, bottom } = value as Record<string, unknown>;
-  return (
-    isCount(left) &&
-    isCount(top) &&
-    isCount(right) &&
-    isCount(bottom) &&
-    left < right &&
-    top < bottom &&
-    right <= width &&
-    bottom <= height
-  );
+  const rect = value as Record<string, unknown>;
+  if (!SIDES.every((side) => isCount(rect[side]))) return false;
+  const { left, top, right, bottom } = rect as ScreenRect;
+  return left < right && top < bottom && right <= width && bottom <= height;
 }
 
 /**
@@ -166,47 +159,15 @@ export function isCutoutReading(value: unknown): value is CutoutReading {
 }
 
 /** A copy of a reading that holds only what the reading is made of. */
-export function cutoutReadingOf(reading: CutoutReading): CutoutReading {
-  const rect = (r: ScreenRect | null) =>
-    r && { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-  const { cutout } = reading;
-  return {
-    width: reading.width,
-    height: reading.height,
-    cutout: cutout && {
-      top: rect(cutout.top),
-      left: rect(cutout.left),
-      right: rect(cutout.right),
-      bottom: rect(cutout.bottom),
-      safeInsets: {
-        left: cutout.safeInsets.left,
-        top: cutout.safeInsets.top,
-        right: cutout.safeInsets.right,
-        bottom: cutout.safeInsets.bottom,
-      },
-    },
-  };
-}
-
-/**
- * Where a window anchored by its top centre stands: its centre at `centreX` and its top at `top`,
- * kept inside the screen while the window is narrower (or lower) than it; a window wider than the
- * screen is centred on it.
- */
-export function anchoredPlace(
-  anchor: { centreX: number; top: number },
-  window: { width: number; height: number },
-  screen: { width: number; height: number },
-): { x: number; y: number } {
-  const within = (start: number, size: number, room: number) =>
-    size >= room ? (room - size) / 2 : Math.min(Math.max(start, 0), room - size);
-  return {
-    x: within(anchor.centreX - window.width / 2, window.width, screen.width),
-    y:
-      window.height >= screen.height
-        ? 0
-        : Math.min(Math.max(anchor.top, 0), screen.height - window.height),
-  };
+export function cutoutReadingOf({ width, height, cutout }: CutoutReading): CutoutReading {
+  // A rectangle and the insets alike: a number for each edge.
+  const edges = (of: Insets): Insets =>
+    Object.fromEntries(SIDES.map((side) => [side, of[side]])) as Insets;
+  if (!cutout) return { width, height, cutout: null };
+  const rects = Object.fromEntries(
+    SIDES.map((side) => [side, cutout[side] && edges(cutout[side])]),
+  ) as Omit<Cutout, 'safeInsets'>;
+  return { width, height, cutout: { ...rects, safeInsets: edges(cutout.safeInsets) } };
 }
 
 /**
@@ -362,7 +323,7 @@ export const OPERATIONS = {
      * `overlay.place(centreX, top)`. Anchors the calling instance's own window by its top centre:
      * its centre at `centreX` and its top at `top`, in units of the screen as it now stands, and
      * completes once the window stands there. The anchor is kept through every later resize and
-     * turn, the window kept inside the screen while narrower than it (`anchoredPlace`); until the
+     * turn, the window kept inside the screen while narrower than it (`anchoredPlace` in `wire/placement.ts`); until the
      * first `place` a window stands at the top centre. **Fails:** `platform` when there is no
      * window; `error` when another instance asks, or for a centre or top that is not a whole
      * number of units on the screen (from 0 to its width, from 0 below its height). **Relied

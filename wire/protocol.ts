@@ -25,7 +25,6 @@ export const WIRE_TAG = 'pillora-wire/1';
 
 export {
   BATTERY_STATES,
-  anchoredPlace,
   POSITION_GRAVITIES,
   VISIBILITIES,
   isServiceName,

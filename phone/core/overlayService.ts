@@ -1,4 +1,5 @@
-import { WIRE_TAG, anchoredPlace, isJson, type ShowParams } from '../../wire/protocol';
+import { WIRE_TAG, isJson, type ShowParams } from '../../wire/protocol';
+import { anchoredPlace } from '../../wire/placement';
 import type { Complete, ServiceContext, ServiceHandlers } from './handlers';
 import { fail, succeed, type Outcome } from './outcome';
 import { RelayChannel, type RelayCounts, type RelayFate } from './relay';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchoredPlace } from '../../../wire/operations';
+import { anchoredPlace } from '../../../wire/placement';
 import type { CutoutReading } from '../../platform/services';
 import { createFakePlatform } from '../../platform/testing/fakes';
 import { PillController } from './pillController';
