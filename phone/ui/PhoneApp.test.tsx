@@ -11,9 +11,10 @@ import { SHOWN_BYTES, SHOWN_ENTRIES, createViewStore } from './viewStore';
 
 /**
  * The phone page with a display-frame clock the test drives: the side panel draws what changed
- * when `drawFrame` runs the frame it asked for.
+ * when `drawFrame` runs the frame it asked for. The panel's pace between draws is none unless
+ * asked (`panelPaceMs`), so that each frame draws what came before it.
  */
-function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
+function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}, panelPaceMs = 0) {
   const phone = createFakePhone(options);
   const frames: (() => void)[] = [];
   render(
@@ -23,6 +24,7 @@ function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
       slots={{ main: () => {}, overlay: () => {} }}
       problems={[]}
       scheduleFrame={(callback) => frames.push(callback)}
+      panelPaceMs={panelPaceMs}
     />,
   );
   const drawFrame = (): void => {

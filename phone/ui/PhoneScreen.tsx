@@ -41,6 +41,17 @@ function shieldPlace(point: ClickPoint, screen: HTMLElement | null): CSSProperti
   return { left: left - side / 2, top: top - side / 2, width: side, height: side };
 }
 
+/**
+ * The overlay's slot: placed by custom properties its ref keeps up to date (`useOverlaySlot`),
+ * drawn nowhere while there is no overlay window, and drawing nothing while its instance hides it.
+ */
+function overlaySlotClass(window: boolean, hiddenByInstance: boolean): string {
+  const classes = ['frame-slot', 'overlay-slot'];
+  if (!window) classes.push('no-window');
+  if (hiddenByInstance) classes.push('hidden-by-instance');
+  return classes.join(' ');
+}
+
 /** Callback refs that hand each instance's slot element to the frame host. */
 export interface FrameSlots {
   main: (element: HTMLDivElement | null) => void;
@@ -116,15 +127,6 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const mainStyle: CSSProperties = {
     visibility: instances.main === 'foreground' ? 'visible' : 'hidden',
   };
-  const overlayStyle: CSSProperties = overlayWindow
-    ? {
-        left: toCss(overlayWindow.x),
-        top: toCss(overlayWindow.y),
-        width: toCss(overlayWindow.width),
-        height: toCss(overlayWindow.height),
-      }
-    : { display: 'none' };
-
   return (
     <ClickShieldContext.Provider value={raiseShield}>
       <div className="screen" style={screenStyle} data-testid="screen" ref={screenRef}>
@@ -152,10 +154,7 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
           aria-hidden="true"
         />
         <div
-          className={
-            overlayHidden ? 'frame-slot overlay-slot hidden-by-instance' : 'frame-slot overlay-slot'
-          }
-          style={overlayStyle}
+          className={overlaySlotClass(overlayWindow !== null, overlayHidden)}
           ref={overlaySlotRef}
         />
         <NavBar onBack={actions.back} onHome={actions.home} hidden={!navigationBars} />
