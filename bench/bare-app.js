@@ -20,6 +20,14 @@ const tellSize = () =>
   });
 tellSize();
 addEventListener('resize', tellSize);
+// The phone's question whether this document is still there, answered at once, as the program's
+// transport answers it: a document that does not answer is ended as gone.
+channel.port1.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data?.wire === WIRE && data.kind === 'alive') {
+    channel.port1.postMessage({ wire: WIRE, kind: 'aliveAnswer', id: data.id });
+  }
+});
 let nextId = 1;
 const request = (service, op, args) =>
   channel.port1.postMessage({ wire: WIRE, kind: 'request', id: nextId++, service, op, args });

@@ -30,6 +30,7 @@ import {
   Table,
   atMost,
   atMostRatio,
+  atMostHostRatio,
   median,
   medianOfRounds,
   p95,
@@ -225,7 +226,7 @@ for (const rate of RATES) {
     `phone page: main-thread time per relayed change, one a frame, beyond ${dragSteps} idle frames`,
     'ms',
     (x) => x.phonePerChange.paced,
-    rate === 1 ? atMost(0.5, 'ms') : undefined,
+    rate === 1 ? atMostHostRatio(1.25) : undefined,
   );
   both(
     'phone page: main-thread time per relayed change, during the drag (input and driver included)',

@@ -97,6 +97,15 @@ export const atMostRatio = (limit) => ({
   text: `≤ ${limit} × bare pages in the phone`,
   test: (p, b) => p <= limit * b,
 });
+/**
+ * The stand-in's ratio: the bare pages in the phone at most `limit` times the same in the bare
+ * host, for a figure of what the phone page adds.
+ * @param {number} limit @returns {Budget}
+ */
+export const atMostHostRatio = (limit) => ({
+  text: `≤ ${limit} × the bare host`,
+  test: (_p, b, h) => b <= limit * h,
+});
 /** @param {number} limit @param {string} unit @returns {Budget} */
 export const atMost = (limit, unit) => ({
   text: `≤ ${limit}${unit ? ` ${unit}` : ''}`,

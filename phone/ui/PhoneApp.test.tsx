@@ -6,14 +6,17 @@ import { PILL_PARAMS, createFakePhone } from '../testing/fakePhone';
 import { PhoneApp } from './PhoneApp';
 import { PERMISSION_QUESTION } from './PermissionDialog';
 import { SHARE_TITLE } from './ShareSheet';
+import { PANEL_PACE_MS } from './frameStore';
+import { OVERLAY_PLACE } from './overlaySlot';
 import { UNSEEN_CATCH_UP_MS } from './useSeen';
 import { SHOWN_BYTES, SHOWN_ENTRIES, createViewStore } from './viewStore';
 
 /**
  * The phone page with a display-frame clock the test drives: the side panel draws what changed
- * when `drawFrame` runs the frame it asked for.
+ * when `drawFrame` runs the frame it asked for. The panel's pace between draws is none unless
+ * asked (`panelPaceMs`), so that each frame draws what came before it.
  */
-function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
+function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}, panelPaceMs = 0) {
   const phone = createFakePhone(options);
   const frames: (() => void)[] = [];
   render(
@@ -23,6 +26,7 @@ function renderPhone(options: Parameters<typeof createFakePhone>[0] = {}) {
       slots={{ main: () => {}, overlay: () => {} }}
       problems={[]}
       scheduleFrame={(callback) => frames.push(callback)}
+      panelPaceMs={panelPaceMs}
     />,
   );
   const drawFrame = (): void => {
@@ -454,5 +458,64 @@ describe("the side panel's drawing", () => {
     expect(callCount()).toMatch(/^All 8 requests/);
     expect(within(list).getAllByRole('listitem')).toHaveLength(8);
     vi.useRealTimers();
+  });
+
+  it('with its pace, draws a stream of calls a few times a second, and the last once it ends', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const phone = renderPhone({}, PANEL_PACE_MS);
+    act(() => void phone.core.launch());
+    phone.drawFrame();
+    const shown: (string | null | undefined)[] = [];
+    // A call a display frame for a second.
+    for (let frame = 1; frame <= 60; frame++) {
+      act(() => void vi.advanceTimersByTime(16));
+      calls(phone, 1);
+      phone.drawFrame();
+      shown.push(callCount());
+    }
+    const draws = new Set(shown).size;
+    expect(draws).toBeGreaterThanOrEqual(3);
+    expect(draws).toBeLessThanOrEqual(1 + Math.ceil((60 * 16) / PANEL_PACE_MS));
+    expect(callCount()).not.toMatch(/ 60 requests/);
+    act(() => void vi.advanceTimersByTime(PANEL_PACE_MS));
+    phone.drawFrame();
+    expect(callCount()).toMatch(/^The latest 40 of 60 requests/);
+    expect(
+      within(screen.getByRole('region', { name: 'Latest platform calls' })).getAllByRole(
+        'listitem',
+      )[0],
+    ).toHaveTextContent('main system.log ["line 0"] ✓');
+    vi.useRealTimers();
+  });
+});
+
+describe('the overlay window on the screen', () => {
+  const slot = () => {
+    const element = document.querySelector<HTMLElement>('.overlay-slot');
+    if (!element) throw new Error('The screen has no overlay slot');
+    return element;
+  };
+  const place = () =>
+    Object.fromEntries(
+      Object.entries(OVERLAY_PLACE).map(([key, name]) => [
+        key,
+        slot().style.getPropertyValue(name),
+      ]),
+    );
+
+  it('places its slot where the window is, in CSS pixels, at once and with no frame drawn', () => {
+    const phone = renderPhone({ screen: { width: 1080, height: 2340, dpr: 3 } });
+    expect(slot()).toHaveClass('no-window');
+    act(() => {
+      phone.core.launch();
+      phone.core.setPermission(true);
+      phone.request('main', 'overlay', 'show', [{ ...PILL_PARAMS, width: 600, height: 150 }]);
+    });
+    expect(slot()).not.toHaveClass('no-window');
+    expect(place()).toEqual({ left: '80px', top: '0px', width: '200px', height: '50px' });
+    act(() => void phone.request('overlay', 'overlay', 'resize', [900, 300]));
+    expect(place()).toEqual({ left: '30px', top: '0px', width: '300px', height: '100px' });
+    act(() => void phone.request('overlay', 'overlay', 'close'));
+    expect(slot()).toHaveClass('no-window');
   });
 });

@@ -58,6 +58,17 @@ function statusBarClearance(cutout: Cutout, width: number): CSSProperties {
   return {};
 }
 
+/**
+ * The overlay's slot: placed by custom properties its ref keeps up to date (`useOverlaySlot`),
+ * drawn nowhere while there is no overlay window, and drawing nothing while its instance hides it.
+ */
+function overlaySlotClass(window: boolean, hiddenByInstance: boolean): string {
+  const classes = ['frame-slot', 'overlay-slot'];
+  if (!window) classes.push('no-window');
+  if (hiddenByInstance) classes.push('hidden-by-instance');
+  return classes.join(' ');
+}
+
 /** Callback refs that hand each instance's slot element to the frame host. */
 export interface FrameSlots {
   main: (element: HTMLDivElement | null) => void;
@@ -152,15 +163,6 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
   const mainStyle: CSSProperties = {
     visibility: instances.main === 'foreground' ? 'visible' : 'hidden',
   };
-  const overlayStyle: CSSProperties = overlayWindow
-    ? {
-        left: toCss(overlayWindow.x),
-        top: toCss(overlayWindow.y),
-        width: toCss(overlayWindow.width),
-        height: toCss(overlayWindow.height),
-      }
-    : { display: 'none' };
-
   return (
     <ClickShieldContext.Provider value={raiseShield}>
       <div className="screen" style={screenStyle} data-testid="screen" ref={screenRef}>
@@ -197,10 +199,7 @@ export function PhoneScreen({ view, actions, slots }: PhoneScreenProps) {
           />
         )}
         <div
-          className={
-            overlayHidden ? 'frame-slot overlay-slot hidden-by-instance' : 'frame-slot overlay-slot'
-          }
-          style={overlayStyle}
+          className={overlaySlotClass(overlayWindow !== null, overlayHidden)}
           ref={overlaySlotRef}
         />
         <NavBar onBack={actions.back} onHome={actions.home} hidden={!navigationBars} />

@@ -12,7 +12,7 @@ import { useSeen } from './useSeen';
 import type { PhoneView } from './viewStore';
 
 interface SidePanelProps {
-  /** The phone's view, passed on at most once per display frame. */
+  /** The phone's view, passed on at most once per display frame, a few times a second in a stream. */
   store: FrameStore;
   core: PhoneCore;
   problems: string[];
@@ -77,7 +77,8 @@ const Records = memo(
 
 /**
  * The device controls beside the screen, and what the instances reported. It draws at most once
- * per display frame however fast the requests come, and not at all while it is out of view.
+ * per display frame, and a few times a second while changes stream, however fast the requests
+ * come (`createFrameStore`), and not at all while it is out of view.
  */
 export function SidePanel({ store, core, problems }: SidePanelProps) {
   const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
