@@ -171,6 +171,13 @@ async function step(session: Session): Promise<string> {
       0.3,
       'double tap',
       async () => {
+        // Only a pill that reaches below the status bar's strip takes a finger, as on a phone:
+        // the pill is first given a height that does (any relayed before it come first, in
+        // order), and the step waits until its window has it.
+        const text = JSON.stringify({ height: 160, width: 300 + 10 * rng.below(71) });
+        await page.evaluate((value) => window.phone.relay(value), text);
+        await expect.poll(async () => (await phoneState(page)).overlayWindow?.height).toBe(160);
+        await settle(page);
         // Two clicks dispatched one after the other may reach the pill more than a double tap
         // apart on a busy machine; the shared helper holds the clock still while it taps.
         await doubleTapPill(page);
