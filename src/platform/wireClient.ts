@@ -9,13 +9,16 @@ import {
   type OpName,
   type ResultOf,
   type ServiceName,
-  type SystemBars,
-  type CutoutReading,
 } from '../../wire/protocol';
 import { createEmitter, createStore } from '../../ground/listeners';
 import { readAnswer } from './readAnswer';
 import { reportUncaught } from './reportUncaught';
-import { PlatformError, type PhoneConnection, type PlatformServices } from './services';
+import {
+  PlatformError,
+  type PhoneConnection,
+  type PlatformServices,
+  type Unsubscribe,
+} from './services';
 import type { Transport } from './transport';
 
 /** The pause before a failed stream subscription is asked for again; it doubles up to the maximum. */
@@ -40,10 +43,6 @@ export function connectServices(transport: Transport): PhoneConnection {
   // A failing listener must not keep the others from their event.
   const relayMessages = createEmitter<unknown>(reportUncaught);
   const batteryEvents = createEmitter<BatteryEvent>(reportUncaught);
-  const barsEvents = createEmitter<SystemBars>(reportUncaught);
-  let lastBars: SystemBars | null = null;
-  const cutoutEvents = createEmitter<CutoutReading>(reportUncaught);
-  let lastCutout: CutoutReading | null = null;
   let backHandler: (() => boolean) | null = null;
   let lastBatteryState: BatteryStateName | null = null;
   const screen = createStore<LogicalSize | null>(null, reportUncaught);
@@ -120,21 +119,38 @@ export function connectServices(transport: Transport): PhoneConnection {
     request('display', 'screenSubscribe').then(setScreen),
   );
 
-  function setBars(bars: SystemBars): void {
-    lastBars = bars;
-    barsEvents.emit(bars);
+  /**
+   * A stream of the display's that each listener follows from the reading last heard: one
+   * subscription per instance, asked for at the first listener; each reading goes to every
+   * listener, and a later listener gets the last one heard.
+   */
+  function followed<T>(subscribe: () => Promise<T>) {
+    const events = createEmitter<T>(reportUncaught);
+    let last: { value: T } | null = null;
+    const set = (value: T): void => {
+      last = { value };
+      events.emit(value);
+    };
+    const stream = subscription(() => subscribe().then(set));
+    const listen = (onChange: (value: T) => void): Unsubscribe => {
+      let listening = true;
+      const leave = events.subscribe(onChange);
+      if (last) {
+        const { value } = last;
+        queueMicrotask(() => {
+          if (listening) onChange(value);
+        });
+      }
+      stream.ensure();
+      return () => {
+        listening = false;
+        leave();
+      };
+    };
+    return { set, listen };
   }
-  const barsSubscription = subscription(() =>
-    request('display', 'systemBarsSubscribe').then(setBars),
-  );
-
-  function setCutout(reading: CutoutReading): void {
-    lastCutout = reading;
-    cutoutEvents.emit(reading);
-  }
-  const cutoutSubscription = subscription(() =>
-    request('display', 'cutoutSubscribe').then(setCutout),
-  );
+  const systemBars = followed(() => request('display', 'systemBarsSubscribe'));
+  const cutout = followed(() => request('display', 'cutoutSubscribe'));
 
   transport.listen((message) => {
     switch (message.kind) {
@@ -157,9 +173,12 @@ export function connectServices(transport: Transport): PhoneConnection {
         } else if (message.stream === 'display') {
           setScreen({ width: message.width, height: message.height });
         } else if (message.stream === 'systemBars') {
-          setBars({ statusBars: message.statusBars, navigationBars: message.navigationBars });
+          systemBars.set({
+            statusBars: message.statusBars,
+            navigationBars: message.navigationBars,
+          });
         } else if (message.stream === 'cutout') {
-          setCutout(message.reading);
+          cutout.set(message.reading);
         } else if ('state' in message) {
           lastBatteryState = message.state;
           batteryEvents.emit({ state: message.state });
@@ -240,38 +259,8 @@ export function connectServices(transport: Transport): PhoneConnection {
         return size;
       },
       onScreenSizeChange: (onChange) => screen.subscribe(onChange),
-      onSystemBarsChange(onChange) {
-        let subscribed = true;
-        const leave = barsEvents.subscribe(onChange);
-        // One subscription per instance; a later listener gets the bars last heard.
-        if (lastBars) {
-          const bars = lastBars;
-          queueMicrotask(() => {
-            if (subscribed) onChange(bars);
-          });
-        }
-        barsSubscription.ensure();
-        return () => {
-          subscribed = false;
-          leave();
-        };
-      },
-      onCutoutChange(onChange) {
-        let subscribed = true;
-        const leave = cutoutEvents.subscribe(onChange);
-        // One subscription per instance; a later listener gets the cutout last heard.
-        if (lastCutout) {
-          const reading = lastCutout;
-          queueMicrotask(() => {
-            if (subscribed) onChange(reading);
-          });
-        }
-        cutoutSubscription.ensure();
-        return () => {
-          subscribed = false;
-          leave();
-        };
-      },
+      onSystemBarsChange: (onChange) => systemBars.listen(onChange),
+      onCutoutChange: (onChange) => cutout.listen(onChange),
     },
     system: {
       log: tell('system', 'log'),

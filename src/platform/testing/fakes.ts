@@ -198,6 +198,24 @@ export class FakeBattery extends FakeRequests<'battery'> implements BatteryServi
 /** The default phone's screen in logical pixels: 1080 × 2340 physical pixels at a ratio of 3. */
 export const FAKE_SCREEN: LogicalSize = { width: 360, height: 780 };
 
+/** Those who follow one of a fake's streams; the test tells them each reading. */
+class Followers<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  readonly follow = (onChange: (value: T) => void): Unsubscribe => {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  };
+
+  tell(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
 export class FakeDisplay extends FakeRequests<'display'> implements DisplayService {
   protected readonly service = 'display';
   /** The screen's size as the platform has it; a subscription answers with it. */
@@ -227,37 +245,27 @@ export class FakeDisplay extends FakeRequests<'display'> implements DisplayServi
     return () => this.listeners.delete(onChange);
   }
 
-  /** Which system bars show, as the platform has it; a follower hears each change. */
-  bars: SystemBars = { statusBars: true, navigationBars: true };
-  private barsListeners = new Set<(bars: SystemBars) => void>();
-  onSystemBarsChange(onChange: (bars: SystemBars) => void): Unsubscribe {
-    this.barsListeners.add(onChange);
-    return () => this.barsListeners.delete(onChange);
-  }
+  private readonly bars = new Followers<SystemBars>();
+  private readonly cutout = new Followers<CutoutReading>();
+  onSystemBarsChange = this.bars.follow;
+  onCutoutChange = this.cutout.follow;
 
   /** The system bars show or hide, as when an app goes full screen; followers hear of it. */
   changeBars(bars: SystemBars): void {
-    this.bars = bars;
-    for (const listener of [...this.barsListeners]) listener(bars);
-  }
-
-  get barsFollowers(): number {
-    return this.barsListeners.size;
-  }
-
-  private cutoutListeners = new Set<(reading: CutoutReading) => void>();
-  onCutoutChange(onChange: (reading: CutoutReading) => void): Unsubscribe {
-    this.cutoutListeners.add(onChange);
-    return () => this.cutoutListeners.delete(onChange);
+    this.bars.tell(bars);
   }
 
   /** The display's cutout as the platform tells it, as after a turn or a fold; followers hear of it. */
   changeCutout(reading: CutoutReading): void {
-    for (const listener of [...this.cutoutListeners]) listener(reading);
+    this.cutout.tell(reading);
+  }
+
+  get barsFollowers(): number {
+    return this.bars.count;
   }
 
   get cutoutFollowers(): number {
-    return this.cutoutListeners.size;
+    return this.cutout.count;
   }
 
   /** The screen takes a new size, as when the phone turns; a subscriber hears of it. */
