@@ -144,7 +144,7 @@ export function isCutoutReading(value: unknown): value is CutoutReading {
   const { width, height, cutout } = value as Record<string, unknown>;
   if (!isCount(width) || !isCount(height) || width === 0 || height === 0) return false;
   if (cutout === null) return true;
-  if (typeof cutout !== 'object' || cutout === undefined) return false;
+  if (typeof cutout !== 'object') return false;
   const sides = cutout as Record<string, unknown>;
   const rectsHold = SIDES.every(
     (side) => sides[side] === null || isRectWithin(sides[side], width, height),

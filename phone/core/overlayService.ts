@@ -80,7 +80,7 @@ export class OverlayService {
     if (!this.permission) return fail('Pillora may not display over other apps', 'platform');
     const { width, height } = params;
     this.anchor = null;
-    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
+    this.standWindow(width, height);
     this.windowHidden = false;
     this.relayChannel.open();
     this.lifecycle.started();
@@ -91,7 +91,7 @@ export class OverlayService {
     const problem = windowSizeProblem({ width, height }, this.screen());
     if (problem) return fail(problem);
     if (!this.overlayWindow) return fail('No overlay window to resize', 'platform');
-    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
+    this.standWindow(width, height);
     return succeed(true);
   }
 
@@ -104,8 +104,7 @@ export class OverlayService {
     }
     if (!this.overlayWindow) return fail('No overlay window to place', 'platform');
     this.anchor = { centreX, top };
-    const { width, height } = this.overlayWindow;
-    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
+    this.standWindow(this.overlayWindow.width, this.overlayWindow.height);
     return succeed();
   }
 
@@ -132,15 +131,14 @@ export class OverlayService {
    */
   screenTurned(): void {
     if (!this.overlayWindow) return;
-    const { width, height } = this.overlayWindow;
-    this.overlayWindow = { width, height, ...this.placeFor(width, height) };
+    this.standWindow(this.overlayWindow.width, this.overlayWindow.height);
   }
 
-  /** Where a window of that size stands: by its anchor, else at the top centre of the screen. */
-  private placeFor(width: number, height: number): { x: number; y: number } {
+  /** Gives the window that size, standing by its anchor, else at the top centre of the screen. */
+  private standWindow(width: number, height: number): void {
     const screen = this.screen();
     const anchor = this.anchor ?? { centreX: screen.width / 2, top: 0 };
-    return anchoredPlace(anchor, { width, height }, screen);
+    this.overlayWindow = { width, height, ...anchoredPlace(anchor, { width, height }, screen) };
   }
 
   // ---- the permission ----
