@@ -91,7 +91,9 @@ test.describe('the phone page', () => {
     await expect(pill(page)).toBeHidden();
 
     await relay.getByRole('button', { name: 'Send to the pill' }).click();
-    await expect(result).toHaveText('Dropped: no overlay is running, so nothing received it.');
+    await expect(result).toHaveText(
+      'Dropped: no overlay is running, or the starting one holds all it can, so nothing received it.',
+    );
   });
 
   test('the platform calls say how many of how many they show, newest first', async ({ page }) => {

@@ -152,9 +152,7 @@ interface Running {
   stopWatching: () => void;
   /** The id of the question the phone asked on the channel; null until it asked. */
   asked: number | null;
-  /** Whether the document answered the question. */
-  answered: boolean;
-  /** Ends the instance unless it answered, once its time is up; null before the frame's load. */
+  /** Ends the instance once its time is up; cleared by the answer, null before the frame's load. */
   deadline: ReturnType<typeof setTimeout> | null;
 }
 
@@ -288,7 +286,6 @@ export class FrameHost implements InstanceHost {
       inSight: true,
       stopWatching: () => {},
       asked: null,
-      answered: false,
       deadline: null,
     };
     running.frame.addEventListener('load', () => {
@@ -296,7 +293,7 @@ export class FrameHost implements InstanceHost {
       if (running.loads > 1) return this.leave(name, running, LEFT);
       running.deadline = setTimeout(() => {
         running.deadline = null;
-        if (!running.answered) this.leave(name, running, SILENT);
+        this.leave(name, running, SILENT);
       }, this.answerWithin);
       this.ask(running);
     });
@@ -391,7 +388,6 @@ export class FrameHost implements InstanceHost {
   }
 
   private answered(running: Running): void {
-    running.answered = true;
     if (running.deadline !== null) clearTimeout(running.deadline);
     running.deadline = null;
   }

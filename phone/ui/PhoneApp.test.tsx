@@ -192,7 +192,7 @@ describe('the phone page', () => {
     expect(calls()).toEqual([
       'main overlay.relaySend ["early"] ✓, held for the starting overlay',
       expect.stringContaining('overlay.show'),
-      'main overlay.relaySend ["lost"] ✓, dropped: no overlay was running',
+      'main overlay.relaySend ["lost"] ✓, dropped: no overlay was running, or the starting one held all it could',
     ]);
     act(() => void phone.request('overlay', 'overlay', 'relaySubscribe'));
     phone.drawFrame();

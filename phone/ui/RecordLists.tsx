@@ -45,7 +45,7 @@ const mark = (call: Readonly<CallRecord>) =>
 const FATE_WORDS: Record<RelayFate, string> = {
   delivered: 'delivered to the overlay',
   held: 'held for the starting overlay',
-  dropped: 'dropped: no overlay was running',
+  dropped: 'dropped: no overlay was running, or the starting one held all it could',
 };
 const fate = (call: Readonly<CallRecord>) => (call.relay ? `, ${FATE_WORDS[call.relay]}` : '');
 

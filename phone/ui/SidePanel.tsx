@@ -23,34 +23,26 @@ export const PAGE_TITLE = "Pillora's phone";
 type Section = { view: PhoneView; core: PhoneCore };
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
+/** What the device section draws of the state. */
+const deviceFields = ({ state }: PhoneView) => [
+  state.instances,
+  state.overlayWindow,
+  state.overlayHidden,
+  state.permission,
+  state.screen,
+  state.cutout,
+  state.orientation,
+  state.foreground,
+  state.fullScreen,
+];
+
 // Each part draws again only when what it shows changed.
 const Device = memo(
   DeviceControls,
   (a: Section, b: Section) =>
     a.core === b.core &&
     a.view.latency === b.view.latency &&
-    same(
-      [
-        a.view.state.instances,
-        a.view.state.overlayWindow,
-        a.view.state.overlayHidden,
-        a.view.state.permission,
-        a.view.state.screen,
-        a.view.state.cutout,
-        a.view.state.foreground,
-        a.view.state.fullScreen,
-      ],
-      [
-        b.view.state.instances,
-        b.view.state.overlayWindow,
-        b.view.state.overlayHidden,
-        b.view.state.permission,
-        b.view.state.screen,
-        b.view.state.cutout,
-        b.view.state.foreground,
-        b.view.state.fullScreen,
-      ],
-    ),
+    same(deviceFields(a.view), deviceFields(b.view)),
 );
 const Battery = memo(
   BatteryControls,

@@ -37,6 +37,22 @@ describe("the phone's Video app", () => {
     expect(actions.revealBars).toHaveBeenLastCalledWith(false);
   });
 
+  it("a swipe's moment ends with its full screen: it hides nothing in the next one", () => {
+    vi.useFakeTimers();
+    const actions = { tap: vi.fn(), setFullScreen: vi.fn(), revealBars: vi.fn() };
+    const video = (fullScreen: boolean) => (
+      <VideoApp fullScreen={fullScreen} cameraEdge="top" taps={0} actions={actions} />
+    );
+    const { rerender } = render(video(true));
+    const app = screen.getByTestId('video-app');
+    fireEvent.pointerDown(app, { pointerId: 1, clientY: 4 });
+    fireEvent.pointerMove(app, { pointerId: 1, clientY: 30 });
+    rerender(video(false));
+    rerender(video(true));
+    vi.advanceTimersByTime(REVEALED_BARS_MS);
+    expect(actions.revealBars.mock.calls).toEqual([[true]]);
+  });
+
   it.each([
     ['a swipe that starts below the top edge', true, 40],
     ['a swipe outside full screen', false, 4],

@@ -34,25 +34,26 @@ export function VideoApp({
 }) {
   const swipeRef = useRef<{ pointerId: number; y: number } | null>(null);
   const hideTimerRef = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(hideTimerRef.current), []);
+  // A swipe's moment ends with the full screen it was made in.
+  useEffect(() => () => window.clearTimeout(hideTimerRef.current), [fullScreen]);
+
+  /** The drawn scale of the app: the phone may be drawn smaller or larger than its own pixels. */
+  const scaleOf = (element: HTMLElement) =>
+    element.offsetHeight > 0 ? element.getBoundingClientRect().height / element.offsetHeight : 1;
 
   const onPointerDown = (event: PointerEvent) => {
     if (!fullScreen) return;
     const element = event.currentTarget as HTMLElement;
-    const rect = element.getBoundingClientRect();
-    // The phone may be drawn scaled: the edge is measured in the screen's own pixels.
-    const scale = element.offsetHeight > 0 ? rect.height / element.offsetHeight : 1;
-    const fromTop = (event.clientY - rect.top) / (scale || 1);
+    // The edge is measured in the screen's own pixels.
+    const fromTop = (event.clientY - element.getBoundingClientRect().top) / scaleOf(element);
     swipeRef.current =
       fromTop <= SWIPE_EDGE ? { pointerId: event.pointerId, y: event.clientY } : null;
   };
   const onPointerMove = (event: PointerEvent) => {
     const swipe = swipeRef.current;
     if (!swipe || swipe.pointerId !== event.pointerId) return;
-    const element = event.currentTarget as HTMLElement;
-    const scale =
-      element.offsetHeight > 0 ? element.getBoundingClientRect().height / element.offsetHeight : 1;
-    if ((event.clientY - swipe.y) / (scale || 1) < SWIPE_DISTANCE) return;
+    const distance = (event.clientY - swipe.y) / scaleOf(event.currentTarget as HTMLElement);
+    if (distance < SWIPE_DISTANCE) return;
     swipeRef.current = null;
     actions.revealBars(true);
     window.clearTimeout(hideTimerRef.current);

@@ -106,7 +106,11 @@ describe("the pill's answer to a relayed message", () => {
       { kind: 'taken' },
       'Delivered. The pill took it without a request of its own: it reported no error and asked for no change of its window.',
     ],
-    ['dropped', { kind: 'waiting' }, 'Dropped: no overlay is running, so nothing received it.'],
+    [
+      'dropped',
+      { kind: 'waiting' },
+      'Dropped: no overlay is running, or the starting one holds all it can, so nothing received it.',
+    ],
     ['delivered', { kind: 'waiting' }, 'Delivered; waiting for the pill to act on it…'],
     [
       'held',

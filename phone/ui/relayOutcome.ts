@@ -63,7 +63,8 @@ export function describeRelay(fate: RelayFate, answer: RelayAnswer, droppedLater
   if (droppedLater) {
     return 'Held for the starting overlay, then dropped: it ended before it listened, so nothing received it.';
   }
-  if (fate === 'dropped') return 'Dropped: no overlay is running, so nothing received it.';
+  if (fate === 'dropped')
+    return 'Dropped: no overlay is running, or the starting one holds all it can, so nothing received it.';
   const route =
     fate === 'held' ? 'Held until the starting overlay listens, then delivered' : 'Delivered';
   switch (answer.kind) {
