@@ -24,10 +24,17 @@ type ScreenProps = { view: PhoneView; actions: ScreenActions; slots: FrameSlots 
  * What the screen draws of the view: all of the phone's state but the overlay window's size and
  * place (its slot is placed directly, `useOverlaySlot`), whether there is one, and the dialog.
  */
-function screenPart({ state, dialogOpen }: PhoneView): string {
-  const { overlayWindow, ...drawn } = state;
-  return JSON.stringify([drawn, overlayWindow !== null, dialogOpen]);
+function screenPart(view: PhoneView): string {
+  let part = screenParts.get(view);
+  if (part === undefined) {
+    const { overlayWindow, ...drawn } = view.state;
+    part = JSON.stringify([drawn, overlayWindow !== null, view.dialogOpen]);
+    screenParts.set(view, part);
+  }
+  return part;
 }
+/** Each view's part, written once however often it is compared. */
+const screenParts = new WeakMap<PhoneView, string>();
 const sameScreen = (a: PhoneView, b: PhoneView) =>
   a === b ||
   (a.state === b.state && a.dialogOpen === b.dialogOpen) ||
