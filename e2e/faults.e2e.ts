@@ -5,6 +5,7 @@ import type { FailureKind, InstanceName } from '../wire/protocol';
 import {
   type Clock,
   doubleTapPill,
+  enterFullScreen,
   expectOverlayWindow,
   mainApp,
   openPhone,
@@ -186,11 +187,7 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       instance: 'overlay',
       table: 'requests',
       setUp: (page) => withPillAtRest(page),
-      act: (page) =>
-        page.evaluate(() => {
-          window.phone.openApp('video');
-          window.phone.setFullScreen(true);
-        }),
+      act: (page) => enterFullScreen(page),
       async afterFailure(page) {
         // Not hidden: the pill stays on the side that hides nothing by mistake.
         expect((await phoneState(page)).overlayHidden).toBe(false);
@@ -296,10 +293,7 @@ const FAULTS: { [S in ServiceName]: { [O in OpName<S>]: Fault } } = {
       async next(page) {
         // Asked again by the pill's instance; the pill then steps aside for a full-screen app.
         await expectLastSucceeded(page, 'systemBarsSubscribe');
-        await page.evaluate(() => {
-          window.phone.openApp('video');
-          window.phone.setFullScreen(true);
-        });
+        await enterFullScreen(page);
         await expect.poll(async () => (await phoneState(page)).overlayHidden).toBe(true);
       },
     },

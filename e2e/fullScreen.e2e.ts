@@ -9,6 +9,7 @@ import {
   phoneState,
   rotatePhone,
   styleOf,
+  waitForCompleted,
   waitForPillAtRest,
 } from './support';
 
@@ -38,6 +39,17 @@ const HIDDEN = { running: 'running', hidden: true, opacity: '0', 'pointer-events
 const expectPill = (page: Page, look: typeof SHOWN) =>
   expect.poll(() => pillWindow(page)).toEqual(look);
 
+/**
+ * Waits until the pill has handled all the phone told it so far: a relayed size goes to it after
+ * every earlier event, so once the resize it asks for has completed, so has the handling of what
+ * came before. The size is the one the pill has at rest here, so nothing changes.
+ */
+async function pillCaughtUp(page: Page): Promise<void> {
+  const resizes = opsOf(await phoneCalls(page), 'resize').length;
+  await page.evaluate(() => window.phone.relay('{"height":150,"width":400}'));
+  await waitForCompleted(page, 'resize', resizes + 1);
+}
+
 test.describe('the pill steps aside for a full-screen app', () => {
   test('full screen hides it, bars swiped back show it, hidden again hide it, Home shows it', async ({
     page,
@@ -51,7 +63,15 @@ test.describe('the pill steps aside for a full-screen app', () => {
       ['the bars hidden again', () => barsSwipedBack(page).uncheck(), HIDDEN],
       // A person swipes the bars back to reach Home.
       ['the bars swiped back once more', () => barsSwipedBack(page).check(), SHOWN],
-      ['Home', () => navButton(page, 'Home').click(), SHOWN],
+      [
+        'Home',
+        async () => {
+          await navButton(page, 'Home').click();
+          await expect.poll(async () => (await phoneState(page)).foreground).toBe('launcher');
+          await pillCaughtUp(page);
+        },
+        SHOWN,
+      ],
       [
         'the Video app again, in full screen',
         async () => {
@@ -77,7 +97,10 @@ test.describe('the pill steps aside for a full-screen app', () => {
     await fullScreenButton(page).click();
     await expectPill(page, HIDDEN);
     await rotatePhone(page);
+    // The turn tells the pill the bars again; it has heard them by the time it has caught up.
+    await pillCaughtUp(page);
     await expectPill(page, HIDDEN);
+    expect(opsOf(await phoneCalls(page), 'setVisible').map((call) => call.args)).toEqual([[false]]);
     await rotatePhone(page);
 
     await page.evaluate(() => window.phone.setBattery({ state: 'charging' }));

@@ -130,6 +130,8 @@ test.describe('a pill that never tells its window size', () => {
   test('is waited for a bounded time: then its answer goes, and the errors say why', async ({
     page,
   }) => {
+    // The phone's bound of 10 s runs on the real clock, inside the poll's own bound below.
+    test.setTimeout(90_000);
     const overlay = await instanceFrame(page, 'overlay');
     // From here on the pill's words of its window's size never reach the phone.
     await overlay.evaluate(() => {

@@ -283,6 +283,14 @@ export async function doubleTapPill(page: Page): Promise<void> {
   }
 }
 
+/** Brings the phone's Video app to the front and puts it in full screen, as a script does. */
+export async function enterFullScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.phone.openApp('video');
+    window.phone.setFullScreen(true);
+  });
+}
+
 /** Waits until `op` has been asked `count` times and every one of them has completed. */
 export async function waitForCompleted(page: Page, op: string, count: number): Promise<void> {
   await expect

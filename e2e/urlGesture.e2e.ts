@@ -106,9 +106,12 @@ test('a tap opens one tab: the other openings it came with are refused, with a w
     handed(0),
     handed(BATCH),
   ]);
-  const answers = await (
-    await instanceFrame(page, 'main')
-  ).evaluate(() => (window as unknown as { openAnswers: { id: number }[] }).openAnswers);
+  // The answers cross the main instance's channel after the phone has served them.
+  const main = await instanceFrame(page, 'main');
+  const answersNow = () =>
+    main.evaluate(() => (window as unknown as { openAnswers: { id: number }[] }).openAnswers);
+  await expect.poll(async () => (await answersNow()).length).toBe(2 * BATCH);
+  const answers = await answersNow();
   const expected = Array.from({ length: 2 * BATCH }, (_, index) =>
     index % BATCH === 0
       ? { wire: 'pillora-wire/1', kind: 'response', id: 2_000_000 + index, ok: true, value: false }
