@@ -173,11 +173,16 @@ async function step(session: Session): Promise<string> {
       async () => {
         // Only a pill that reaches below the status bar's strip takes a finger, as on a phone:
         // the pill is first given a height that does (any relayed before it come first, in
-        // order), and the step waits until its window has it.
+        // order), and the step waits until its window has it. An injected resize fault still
+        // waiting may take one such message: it is sent again until one is carried out.
         const text = JSON.stringify({ height: 160, width: 300 + 10 * rng.below(71) });
-        await page.evaluate((value) => window.phone.relay(value), text);
-        await expect.poll(async () => (await phoneState(page)).overlayWindow?.height).toBe(160);
-        await settle(page);
+        await expect
+          .poll(async () => {
+            await page.evaluate((value) => window.phone.relay(value), text);
+            await settle(page);
+            return (await phoneState(page)).overlayWindow?.height;
+          })
+          .toBe(160);
         // Two clicks dispatched one after the other may reach the pill more than a double tap
         // apart on a busy machine; the shared helper holds the clock still while it taps.
         await doubleTapPill(page);
